@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+export const registerHealthRoutes: FastifyPluginAsync = async (server) => {
+  server.get('/api/health', async () => ({ status: 'ok' }));
+};

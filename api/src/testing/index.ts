@@ -1,0 +1,3 @@
+export { openTestDatabase } from './testDatabase.js';
+export { testServerConfig } from './serverConfig.js';
+export { captureLogs } from './logCapture.js';
