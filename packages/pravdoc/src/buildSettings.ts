@@ -1,0 +1,58 @@
+import { z } from 'zod';
+
+/**
+ * Settings fixed when the application is built. The packaging step writes the values a build needs
+ * (secrets included, from its own environment) into a settings file; nothing secret is written here.
+ */
+export const buildSettingsSchema = z.strictObject({
+  /** "direct", or "mas" for the sandboxed Mac App Store build, which starts no other programs. */
+  channel: z.enum(['direct', 'mas']),
+  bundleId: z.string().min(1),
+  /** The product site: update feed, sign-in relay, and the address named in the reader's User-Agent. */
+  siteUrl: z.url(),
+  googleClientId: z.string(),
+  googleClientSecret: z.string(),
+  hosts: z.strictObject({
+    googleFonts: z.string().min(1),
+    gemini: z.string().min(1),
+    openRouter: z.string().min(1),
+    fal: z.string().min(1),
+    falQueue: z.string().min(1),
+    kinovi: z.string().min(1),
+    higgsfield: z.string().min(1),
+    googleAuth: z.string().min(1),
+    googleToken: z.string().min(1),
+  }),
+});
+
+export type BuildSettings = z.infer<typeof buildSettingsSchema>;
+export type BuildChannel = BuildSettings['channel'];
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
+  channel: 'direct',
+  bundleId: 'com.tarnwickhaus.pravane',
+  siteUrl: 'https://pravane.app',
+  googleClientId: '',
+  googleClientSecret: '',
+  hosts: Object.freeze({
+    googleFonts: 'fonts.googleapis.com',
+    gemini: 'generativelanguage.googleapis.com',
+    openRouter: 'openrouter.ai',
+    fal: 'fal.run',
+    falQueue: 'queue.fal.run',
+    kinovi: 'api.kinovi.ai',
+    higgsfield: 'platform.higgsfield.ai',
+    googleAuth: 'accounts.google.com',
+    googleToken: 'oauth2.googleapis.com',
+  }),
+}) as BuildSettings;
+
+/** The defaults overlaid by a build's settings file; fails with every bad member named. */
+export function resolveBuildSettings(overrides: unknown): BuildSettings {
+  const given = (overrides ?? {}) as Partial<BuildSettings>;
+  return buildSettingsSchema.parse({
+    ...DEFAULT_BUILD_SETTINGS,
+    ...given,
+    hosts: { ...DEFAULT_BUILD_SETTINGS.hosts, ...(given.hosts ?? {}) },
+  });
+}
