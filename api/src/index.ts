@@ -19,3 +19,58 @@ export { newId } from './db/ids.js';
 export { asJsonColumn } from './db/json.js';
 export { folderIsUsable, loadOwnedFolder, loadOwnedWorkflow } from './db/owned.js';
 export type { Database } from './db/schema.js';
+export { PROVIDERS, TEXT_PROVIDERS, type Provider } from './keys/providers.js';
+export {
+  seal,
+  open,
+  DecryptionError,
+  EmptySecretError,
+  MasterKeyLengthError,
+  CURRENT_KEY_VERSION,
+  MASTER_KEY_BYTES,
+  type SealedSecret,
+} from './keys/sealing.js';
+export { checkKeyShape, last4Of, KINOVI_KEYS_PAGE, type KeyShapeResult } from './keys/keyShape.js';
+export {
+  loadProviderKey,
+  loadTextProviderKey,
+  listProviderKeys,
+  openProviderKeys,
+  storeProviderKey,
+  deleteProviderKey,
+  type OpenedKeys,
+  type StoredKeySummary,
+} from './keys/keyStore.js';
+export { registerKeyRoutes } from './routes/keys.js';
+export { registerWorkflowRoutes, DOC_BODY_LIMIT, type WorkflowRouteOptions } from './routes/workflows.js';
+export { registerFolderRoutes } from './routes/folders.js';
+export { columnsFrom, type MirroredColumns } from './workflows/columns.js';
+export { toWorkflowSummary, type WorkflowSummary, type WorkflowRecord } from './workflows/summary.js';
+export { toFolderSummary, FOLDER_TYPES, type FolderSummary, type FolderType } from './folders/summary.js';
+export {
+  SiteFetchError,
+  SITE_FETCH_FAILURES,
+  type SiteFetchErrorCode,
+  type SiteFetchFailure,
+} from './brandkit/siteFetchError.js';
+export { normalizeSiteUrl } from './brandkit/siteUrl.js';
+export { canonicalAddress, isPublicAddress, isPublicIPv4, isPublicIPv6 } from './brandkit/publicAddress.js';
+export { resolvePublicHost, systemResolver, type HostResolver } from './brandkit/resolvePublicHost.js';
+export {
+  headerValue,
+  requestPinned,
+  type PinnedAnswer,
+  type PinnedRequest,
+  type PinnedRequestSettings,
+} from './brandkit/requestPinned.js';
+export {
+  fetchGuarded,
+  fetchGuardedBytes,
+  readCappedBytes,
+  MAX_BYTES,
+  MAX_REDIRECTS,
+  REQUEST_TIMEOUT_MS,
+  type SiteFetchOptions,
+  type SiteFetchPage,
+  type SiteFetchResult,
+} from './brandkit/guardedFetch.js';

@@ -1,8 +1,13 @@
-import { db } from './handle.js';
+import { db, type Db } from './handle.js';
 import type { FolderRow, WorkflowRow } from './schema.js';
 
-export async function loadOwnedWorkflow(userId: string, id: string): Promise<WorkflowRow | undefined> {
-  return db
+// Each loader takes an optional handle so that a transaction can check ownership on its own connection.
+export async function loadOwnedWorkflow(
+  userId: string,
+  id: string,
+  handle: Db = db,
+): Promise<WorkflowRow | undefined> {
+  return handle
     .selectFrom('workflow')
     .selectAll()
     .where('id', '=', id)
@@ -10,8 +15,12 @@ export async function loadOwnedWorkflow(userId: string, id: string): Promise<Wor
     .executeTakeFirst();
 }
 
-export async function loadOwnedFolder(userId: string, id: string): Promise<FolderRow | undefined> {
-  return db
+export async function loadOwnedFolder(
+  userId: string,
+  id: string,
+  handle: Db = db,
+): Promise<FolderRow | undefined> {
+  return handle
     .selectFrom('folder')
     .selectAll()
     .where('id', '=', id)
@@ -20,7 +29,11 @@ export async function loadOwnedFolder(userId: string, id: string): Promise<Folde
 }
 
 /** True for no folder at all, otherwise whether the folder exists and belongs to the user. */
-export async function folderIsUsable(userId: string, folderId: string | null | undefined): Promise<boolean> {
+export async function folderIsUsable(
+  userId: string,
+  folderId: string | null | undefined,
+  handle: Db = db,
+): Promise<boolean> {
   if (folderId === null || folderId === undefined) return true;
-  return (await loadOwnedFolder(userId, folderId)) !== undefined;
+  return (await loadOwnedFolder(userId, folderId, handle)) !== undefined;
 }

@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { registerAdminRoutes } from '../routes/admin.js';
+import { registerEventRoutes } from '../routes/events.js';
+import { registerFolderRoutes } from '../routes/folders.js';
 import { registerHealthRoutes } from '../routes/health.js';
+import { registerKeyRoutes } from '../routes/keys.js';
+import { registerMeRoutes } from '../routes/me.js';
+import { registerUsageRoutes } from '../routes/usage.js';
+import { registerWorkflowRoutes } from '../routes/workflows.js';
 
 export interface RouteGroup {
   name: string;
@@ -12,4 +19,11 @@ export interface RouteGroup {
  */
 export const ROUTE_GROUPS: readonly RouteGroup[] = [
   { name: 'registerHealthRoutes', plugin: registerHealthRoutes },
+  { name: 'registerMeRoutes', plugin: registerMeRoutes },
+  { name: 'registerWorkflowRoutes', plugin: registerWorkflowRoutes },
+  { name: 'registerFolderRoutes', plugin: registerFolderRoutes },
+  { name: 'registerKeyRoutes', plugin: registerKeyRoutes },
+  { name: 'registerEventRoutes', plugin: registerEventRoutes },
+  { name: 'registerUsageRoutes', plugin: registerUsageRoutes },
+  { name: 'registerAdminRoutes', plugin: registerAdminRoutes },
 ];

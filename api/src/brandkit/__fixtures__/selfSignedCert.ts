@@ -1,0 +1,43 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { LoopbackTls } from './loopbackSite.js';
+
+const run = promisify(execFile);
+
+/** A throw-away self-signed certificate for one DNS name, made with the openssl program. */
+export async function selfSignedCert(dnsName: string): Promise<LoopbackTls> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'pravane-cert-'));
+  try {
+    const keyFile = path.join(folder, 'key.pem');
+    const certFile = path.join(folder, 'cert.pem');
+    await run(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+        '-days',
+        '1',
+        '-subj',
+        `/CN=${dnsName}`,
+        '-addext',
+        `subjectAltName=DNS:${dnsName}`,
+      ],
+      { timeout: 20_000 },
+    );
+    return { key: await readFile(keyFile, 'utf8'), cert: await readFile(certFile, 'utf8') };
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}

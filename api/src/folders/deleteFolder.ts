@@ -1,0 +1,31 @@
+import type { PersistedWorkflow } from '@pravane/pravdoc';
+import { db } from '../db/handle.js';
+import { asJsonColumn } from '../db/json.js';
+import { columnsFrom } from '../workflows/columns.js';
+
+/**
+ * Unfiles every workflow of the folder, live and trashed, then deletes the folder, all in one transaction:
+ * a failure leaves the folder and every document as they were. Workflows are never deleted with it.
+ */
+export async function deleteFolderAndUnfile(userId: string, folderId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const filed = await trx
+      .selectFrom('workflow')
+      .select(['id', 'doc'])
+      .where('ownerId', '=', userId)
+      .where('folderId', '=', folderId)
+      .forUpdate()
+      .execute();
+    for (const row of filed) {
+      // Stored documents were validated when written.
+      const doc = { ...(row.doc as PersistedWorkflow) };
+      delete doc.folderId;
+      await trx
+        .updateTable('workflow')
+        .set({ doc: asJsonColumn(doc), ...columnsFrom(doc) })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    await trx.deleteFrom('folder').where('id', '=', folderId).where('ownerId', '=', userId).execute();
+  });
+}

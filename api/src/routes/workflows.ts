@@ -1,0 +1,124 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { describeFailure, validatePersistedWorkflow, type PersistedWorkflow } from '@pravane/pravdoc';
+import { db } from '../db/handle.js';
+import { loadOwnedWorkflow } from '../db/owned.js';
+import { actorOf } from '../server/actor.js';
+import { patchEdit, restoreEdit, trashEdit } from '../workflows/edits.js';
+import {
+  createWorkflow,
+  editWorkflow,
+  purgeWorkflow,
+  replaceWorkflow,
+  type WriteOutcome,
+} from '../workflows/store.js';
+import { SUMMARY_COLUMNS, toWorkflowRecord, toWorkflowSummary } from '../workflows/summary.js';
+
+/** Largest create or replace body: whole canvases, with media kept out of them in the media store. */
+export const DOC_BODY_LIMIT = 8 * 1024 * 1024;
+
+export interface WorkflowRouteOptions {
+  /** Milliseconds since the Unix epoch; the trash time of a workflow. */
+  now?: () => number;
+}
+
+const idParams = z.object({ id: z.string() });
+const listQuery = z.object({ trashed: z.enum(['true', 'false']).optional() });
+// A missing `doc` is left for document validation, which names it "<root>".
+const docBody = z.object({ doc: z.unknown() });
+const patchBody = z
+  .object({
+    name: z.string().min(1).max(200).optional(),
+    folderId: z.string().nullable().optional(),
+    isPinned: z.boolean().optional(),
+  })
+  .refine((body) => body.name !== undefined || body.folderId !== undefined || body.isPinned !== undefined, {
+    message: 'give at least one of name, folderId and isPinned',
+  });
+
+type Validated = { ok: true; doc: PersistedWorkflow } | { ok: false };
+
+function validateDocument(body: unknown, reply: FastifyReply): Validated {
+  const result = validatePersistedWorkflow(docBody.parse(body).doc);
+  if (result.ok) return result;
+  void reply.code(422).send({ error: 'invalid_document', detail: describeFailure(result) });
+  return { ok: false };
+}
+
+function answer(reply: FastifyReply, outcome: WriteOutcome, successStatus = 200) {
+  switch (outcome.status) {
+    case 'written':
+      return reply.code(successStatus).send(outcome.summary);
+    case 'not_found':
+      return reply.code(404).send({ error: 'not_found' });
+    case 'unknown_folder':
+      return reply.code(422).send({ error: 'unknown_folder' });
+    default: {
+      const unreachable: never = outcome;
+      return unreachable;
+    }
+  }
+}
+
+export const registerWorkflowRoutes: FastifyPluginAsync<WorkflowRouteOptions> = async (server, options) => {
+  const now = options.now ?? Date.now;
+  const preHandler = server.guards.requireSession;
+
+  server.get('/api/workflows', { preHandler }, async (request) => {
+    const { trashed } = listQuery.parse(request.query);
+    const rows = await db
+      .selectFrom('workflow')
+      .select(SUMMARY_COLUMNS)
+      .where('ownerId', '=', actorOf(request).userId)
+      .where('deletedAt', trashed === 'true' ? 'is not' : 'is', null)
+      .orderBy('updatedAt', 'desc')
+      .orderBy('id')
+      .execute();
+    return { workflows: rows.map(toWorkflowSummary) };
+  });
+
+  server.get('/api/workflows/:id', { preHandler }, async (request, reply) => {
+    const { id } = idParams.parse(request.params);
+    const row = await loadOwnedWorkflow(actorOf(request).userId, id);
+    if (!row) return reply.code(404).send({ error: 'not_found' });
+    return toWorkflowRecord(row);
+  });
+
+  server.post('/api/workflows', { preHandler, bodyLimit: DOC_BODY_LIMIT }, async (request, reply) => {
+    const validated = validateDocument(request.body, reply);
+    if (!validated.ok) return reply;
+    return answer(reply, await createWorkflow(actorOf(request).userId, validated.doc), 201);
+  });
+
+  server.put('/api/workflows/:id', { preHandler, bodyLimit: DOC_BODY_LIMIT }, async (request, reply) => {
+    const { id } = idParams.parse(request.params);
+    const validated = validateDocument(request.body, reply);
+    if (!validated.ok) return reply;
+    return answer(reply, await replaceWorkflow(actorOf(request).userId, id, validated.doc));
+  });
+
+  server.patch('/api/workflows/:id', { preHandler }, async (request, reply) => {
+    const { id } = idParams.parse(request.params);
+    const patch = patchBody.parse(request.body);
+    const userId = actorOf(request).userId;
+    return answer(reply, await editWorkflow(userId, id, patchEdit(userId, patch)));
+  });
+
+  server.delete('/api/workflows/:id', { preHandler }, async (request, reply) => {
+    const { id } = idParams.parse(request.params);
+    return answer(reply, await editWorkflow(actorOf(request).userId, id, trashEdit(now())));
+  });
+
+  server.post('/api/workflows/:id/restore', { preHandler }, async (request, reply) => {
+    const { id } = idParams.parse(request.params);
+    const userId = actorOf(request).userId;
+    return answer(reply, await editWorkflow(userId, id, restoreEdit(userId)));
+  });
+
+  server.delete('/api/workflows/:id/purge', { preHandler }, async (request, reply) => {
+    const { id } = idParams.parse(request.params);
+    if (!(await purgeWorkflow(actorOf(request).userId, id)))
+      return reply.code(404).send({ error: 'not_found' });
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,6 @@
+import type { ChannelRow } from './channel.js';
+import { requestChannel } from './requestChannel.js';
+import { saveAsChannel } from './saveAsChannel.js';
+
+/** Every renderer channel the main process answers, each row naming its owner. */
+export const CHANNEL_TABLE: readonly ChannelRow[] = [requestChannel, saveAsChannel];

@@ -1,0 +1,191 @@
+import type { BuildSettings } from '@pravane/pravdoc';
+import { shutdown } from '../boot.js';
+import type { ChannelContext } from '../ipc/channel.js';
+import { appLocations, type AppLocations } from '../paths.js';
+import type { Runtime } from '../runtime.js';
+import type { DesktopShell, ShellWindow } from '../shell/types.js';
+import { createMainWindow } from '../windows/mainWindow.js';
+import { createSplash } from '../windows/splash.js';
+
+/** A running MCP bridge as start-up and quit see it. */
+export interface BridgeHandle {
+  close(): Promise<void>;
+}
+
+export interface StartContext {
+  shell: DesktopShell;
+  settings: BuildSettings;
+  env: Readonly<Record<string, string | undefined>>;
+  userDataDir: string;
+  locations: AppLocations;
+  /** Whether the development-only environment variables apply. */
+  development: boolean;
+}
+
+/** The named steps start-up runs; each lives in the module that owns it. */
+export interface MainServices {
+  wipeIfRequested(userDataDir: string): void;
+  registerSchemes(shell: DesktopShell): void;
+  boot(context: StartContext): Promise<Runtime>;
+  registerProtocols(runtime: Runtime, context: StartContext): void;
+  registerIpc(runtime: Runtime, context: ChannelContext & { locations: AppLocations; bridge(): BridgeHandle | undefined }): void;
+  openMcpBridge(runtime: Runtime, context: StartContext): Promise<BridgeHandle | undefined>;
+  stopCodex(): void | Promise<void>;
+}
+
+export interface MainLog {
+  info(line: string): void;
+  error(line: string, error?: unknown): void;
+}
+
+export interface MainProcessOptions {
+  shell: DesktopShell;
+  settings: BuildSettings;
+  env: Readonly<Record<string, string | undefined>>;
+  resourcesPath: string;
+  services: MainServices;
+  log: MainLog;
+}
+
+export interface MainProcess {
+  /** Settles when start-up has finished: the main window exists, or start-up failed (rejects). */
+  readonly started: Promise<void>;
+  readonly state: {
+    readonly runtime: Runtime | undefined;
+    readonly quitting: boolean;
+    readonly closing: boolean;
+    readonly userDataDir: string;
+  };
+}
+
+const APP_NAME = 'Pravane';
+
+/**
+ * Start-up, windows and quit. Runs the load-time steps at once (they must precede the shell's ready event),
+ * then the ready sequence when the shell is ready.
+ */
+export function startMainProcess(options: MainProcessOptions): MainProcess {
+  const { shell, services, log, settings, env } = options;
+  const { app } = shell;
+  let runtime: Runtime | undefined;
+  let bridge: BridgeHandle | undefined;
+  let quitting = false;
+  let closing = false;
+
+  // 1. Name first: the default user-data directory is derived from it.
+  app.setName(APP_NAME);
+  const development = !app.isPackaged;
+  if (development && env.PRAVANE_USER_DATA) app.setPath('userData', env.PRAVANE_USER_DATA);
+  const userDataDir = app.getPath('userData');
+  const hidden = development && Boolean(env.PRAVANE_USER_DATA) && env.PRAVANE_HIDDEN === '1';
+
+  // 2. Before anything opens a file in the user-data directory.
+  services.wipeIfRequested(userDataDir);
+  // 3. Privileged schemes must be declared before the shell is ready.
+  services.registerSchemes(shell);
+  // 4.
+  const locations = appLocations({ isPackaged: app.isPackaged, appPath: app.getAppPath(), resourcesPath: options.resourcesPath });
+  const context: StartContext = { shell, settings, env, userDataDir, locations, development };
+
+  // 5.
+  const holdsLock = app.requestSingleInstanceLock();
+  if (!holdsLock) {
+    app.quit();
+  } else {
+    app.on('second-instance', () => {
+      const [first] = shell.getAllWindows();
+      if (!first) return;
+      if (first.isMinimized()) first.restore();
+      first.focus();
+    });
+  }
+
+  const openMainWindow = (onFirstReady?: () => void): ShellWindow =>
+    createMainWindow({ shell, preloadPath: locations.preloadPath, hidden, ...(onFirstReady ? { onFirstReady } : {}) });
+
+  async function finishQuit(exitCode = 0): Promise<void> {
+    if (closing || !runtime) return;
+    closing = true;
+    try {
+      await services.stopCodex();
+    } catch {
+      // The session is going away with the process either way.
+    }
+    if (bridge) await bridge.close().catch(() => undefined);
+    try {
+      await shutdown(runtime);
+    } catch (error) {
+      log.error('Shutdown did not finish cleanly.', error);
+    }
+    app.exit(exitCode);
+  }
+
+  async function ready(): Promise<void> {
+    if (!app.hasSingleInstanceLock()) return;
+    if (shell.platform !== 'darwin') shell.removeApplicationMenu();
+    const splash = createSplash(shell);
+    try {
+      runtime = await services.boot(context);
+      services.registerProtocols(runtime, context);
+      services.registerIpc(runtime, {
+        runtime,
+        shell,
+        settings,
+        userDataDir,
+        env,
+        locations,
+        bridge: () => bridge,
+      });
+      bridge = await services.openMcpBridge(runtime, context);
+    } catch (error) {
+      log.error('Pravane could not start.', error);
+      // A start that failed must not look like a clean exit, nor leave a process with no window behind.
+      // The exit comes first so closing the splash cannot start an ordinary quit meanwhile.
+      if (runtime) await finishQuit(1);
+      else app.exit(1);
+      if (!splash.isDestroyed()) splash.destroy();
+      throw error;
+    }
+    openMainWindow(() => {
+      if (!splash.isDestroyed()) splash.destroy();
+    });
+    app.on('activate', () => {
+      if (shell.getAllWindows().length === 0) openMainWindow();
+    });
+  }
+
+  // 6.
+  const started = holdsLock ? app.whenReady().then(ready) : Promise.resolve();
+  started.catch(() => undefined);
+
+  app.on('window-all-closed', () => {
+    if (quitting) void finishQuit();
+    else if (shell.platform !== 'darwin') app.quit();
+  });
+
+  app.on('before-quit', (event) => {
+    if (closing || !runtime) return;
+    event.preventDefault();
+    if (quitting) return;
+    quitting = true;
+    const open = shell.getAllWindows().filter((window) => !window.isDestroyed());
+    if (open.length === 0) void finishQuit();
+    else for (const window of open) window.close();
+  });
+
+  return {
+    started,
+    state: {
+      get runtime() {
+        return runtime;
+      },
+      get quitting() {
+        return quitting;
+      },
+      get closing() {
+        return closing;
+      },
+      userDataDir,
+    },
+  };
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { describeBrandKitFailure, validateBrandKit } from './validate.js';
+
+const minimal = { schemaVersion: 1, name: 'A' };
+
+function issuesOf(input: unknown) {
+  const result = validateBrandKit(input);
+  if (result.ok) throw new Error('expected a failure');
+  return result.issues;
+}
+
+describe('validateBrandKit', () => {
+  it('fills every default of a minimal kit and adds no optional member', () => {
+    const result = validateBrandKit(minimal);
+    expect(result).toEqual({
+      ok: true,
+      doc: {
+        schemaVersion: 1,
+        name: 'A',
+        assets: [],
+        colors: [],
+        fonts: { files: [] },
+        values: [],
+        keywords: [],
+        business: { socials: {}, ctaLinks: [], testimonials: [] },
+        provenance: {},
+      },
+    });
+    if (!result.ok) return;
+    for (const member of ['products', 'people', 'look', 'logo', 'url'])
+      expect(member in result.doc).toBe(false);
+  });
+
+  it('fills nested defaults and drops unknown members at every level', () => {
+    const result = validateBrandKit({
+      ...minimal,
+      extra: true,
+      fonts: { heading: 'Inter', unknown: 1 },
+      assets: [
+        { id: 'p1', url: 'pravane-asset://brand/p1', rasterUrl: 'https://x.test/p.png', role: 'style' },
+      ],
+      products: [{ id: 'x', name: 'Mug' }],
+      business: { phone: '1' },
+    });
+    expect(result.ok && result.doc).toMatchObject({
+      fonts: { heading: 'Inter', files: [] },
+      assets: [{ label: '' }],
+      products: [{ id: 'x', name: 'Mug', photoIds: [] }],
+      business: { phone: '1', socials: {}, ctaLinks: [], testimonials: [] },
+    });
+    expect(result.ok && 'extra' in result.doc).toBe(false);
+    expect(result.ok && 'unknown' in result.doc.fonts).toBe(false);
+  });
+
+  const asset = (index: number) => ({
+    id: `a${index}`,
+    url: 'https://x.test/a.jpg',
+    rasterUrl: 'https://x.test/a.png',
+    role: 'other',
+  });
+  const color = { hex: '#AbCdEf', role: 'primary' };
+
+  it.each([
+    ['schemaVersion 2', { schemaVersion: 2 }, 'schemaVersion'],
+    ['schemaVersion 0', { schemaVersion: 0 }, 'schemaVersion'],
+    ['schemaVersion 1.5', { schemaVersion: 1.5 }, 'schemaVersion'],
+    ['an empty name', { name: '' }, 'name'],
+    ['a 201-unit name', { name: 'n'.repeat(201) }, 'name'],
+    ['21 assets', { assets: Array.from({ length: 21 }, (_, i) => asset(i)) }, 'assets'],
+    ['13 colours', { colors: Array.from({ length: 13 }, () => color) }, 'colors'],
+    ['a three-digit colour', { colors: [{ hex: '#abc', role: 'primary' }] }, 'colors.0.hex'],
+    ['a colour role outside the five', { colors: [{ hex: '#abcdef', role: 'highlight' }] }, 'colors.0.role'],
+    ['an ftp kit url', { url: 'ftp://x.test/' }, 'url'],
+    ['an asset-scheme kit url', { url: 'pravane-asset://brand/a1' }, 'url'],
+    [
+      'an asset-scheme product url',
+      { products: [{ id: 'p', name: 'P', url: 'pravane-asset://brand/a1' }] },
+      'products.0.url',
+    ],
+    [
+      'an asset-scheme social profile',
+      { business: { socials: { x: 'pravane-asset://brand/a1' } } },
+      'business.socials.x',
+    ],
+    [
+      'a data font url',
+      { fonts: { files: [{ family: 'F', url: 'data:font/woff2;base64,AA', source: 'site' }] } },
+      'fonts.files.0.url',
+    ],
+    ['a url over 4000 units', { url: `https://x.test/${'a'.repeat(4000)}` }, 'url'],
+    [
+      'seven photos on a person',
+      { people: [{ id: 'p', name: 'P', photoIds: ['1', '2', '3', '4', '5', '6', '7'] }] },
+      'people.0.photoIds',
+    ],
+    ['an unknown provenance', { provenance: { name: 'guessed' } }, 'provenance.name'],
+  ])('refuses %s', (_case, change, path) => {
+    expect(issuesOf({ ...minimal, ...change }).map((issue) => issue.path.join('.'))).toContain(path);
+  });
+
+  it.each([
+    [
+      '20 assets, 12 colours, 200-unit name',
+      {
+        name: 'n'.repeat(200),
+        assets: Array.from({ length: 20 }, (_, i) => asset(i)),
+        colors: Array.from({ length: 12 }, () => color),
+      },
+    ],
+    ['a kit url with its scheme in capitals', { url: 'HTTPS://Example.test/' }],
+    ['an asset in the brand asset scheme', { assets: [{ ...asset(0), url: 'pravane-asset://brand/a0' }] }],
+    [
+      'a data:image logo',
+      {
+        logo: {
+          assetUrl: 'DATA:IMAGE/svg+xml,<svg/>',
+          rasterUrl: 'pravane-asset://brand/l',
+          source: 'scraped',
+        },
+      },
+    ],
+    ['repeated colour roles', { colors: [color, color] }],
+  ])('accepts %s', (_case, change) => {
+    expect(validateBrandKit({ ...minimal, ...change }).ok).toBe(true);
+  });
+
+  it('keeps upper-case hex digits as written', () => {
+    const result = validateBrandKit({ ...minimal, colors: [color] });
+    expect(result.ok && result.doc.colors[0]?.hex).toBe('#AbCdEf');
+  });
+});
+
+describe('describeBrandKitFailure', () => {
+  it('names every failed path with its code and leaves the rules’ messages out', () => {
+    const result = validateBrandKit({
+      schemaVersion: 1,
+      name: '',
+      colors: [{ hex: 'red', role: 'primary' }],
+    });
+    if (result.ok) throw new Error('expected a failure');
+    const line = describeBrandKitFailure(result);
+    expect(line).toMatch(/^document does not match the brand kit schema: /);
+    expect(line).toContain('colors.0.hex (invalid_format)');
+    expect(line).toContain('name (too_small)');
+    expect(line).not.toContain('#rrggbb');
+  });
+
+  it.each([[['a list']], ['text'], [null]])('names the root for %j', (input) => {
+    const result = validateBrandKit(input);
+    if (result.ok) throw new Error('expected a failure');
+    expect(describeBrandKitFailure(result)).toBe(
+      'document does not match the brand kit schema: <root> (invalid_type)',
+    );
+  });
+});
