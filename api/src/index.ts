@@ -4,7 +4,15 @@ export {
   DEFAULT_BODY_LIMIT,
   type BuildServerOptions,
 } from './server/buildServer.js';
-export type { ServerConfig, PlanTextSource, PlanTextSources, Rasterise } from './server/config.js';
+export type {
+  ServerConfig,
+  PlanTextSource,
+  PlanTextSources,
+  Rasterise,
+  RasteriseInput,
+  RasteriseOutput,
+  RasterFormat,
+} from './server/config.js';
 export { actorOf, createLocalSessionGuards, LOCAL_ACTOR, type Actor, type Guards } from './server/actor.js';
 export { registerErrorHandler, describeIssues } from './server/errorHandler.js';
 export { ROUTE_GROUPS, type RouteGroup } from './server/routeTable.js';
@@ -74,3 +82,17 @@ export {
   type SiteFetchPage,
   type SiteFetchResult,
 } from './brandkit/guardedFetch.js';
+export { registerEventRoutes } from './routes/events.js';
+export { registerUsageRoutes, type UsageRouteOptions } from './routes/usage.js';
+export { registerImportRoutes } from './routes/import.js';
+export { registerMeRoutes, type MeRouteOptions } from './routes/me.js';
+export { registerAdminRoutes, type AdminRouteOptions } from './routes/admin.js';
+export {
+  COST_SOURCES,
+  EXECUTION_NODE_KINDS,
+  MAX_DURATION_MS,
+  NODE_KINDS,
+  TERMINAL_STATUSES,
+  type CostSource,
+  type NodeKind,
+} from './usage/vocabulary.js';

@@ -82,7 +82,11 @@ export async function collectMetrics(now: Date): Promise<Metrics> {
         .select(sql<number>`count(distinct "userId")::int`.as('total'))
         .executeTakeFirstOrThrow(),
       eventCounts(),
-      db.selectFrom('usage_event').select(['nodeKind', countAll.as('count')]).groupBy('nodeKind').execute(),
+      db
+        .selectFrom('usage_event')
+        .select(['nodeKind', countAll.as('count')])
+        .groupBy('nodeKind')
+        .execute(),
       db
         .selectFrom('usage_event')
         .select(['model', countAll.as('count')])

@@ -121,7 +121,12 @@ function redirectTarget(location: string, current: URL): URL {
 
 type Hop = { done: SiteFetchResult } | { next: URL };
 
-async function fetchHop(current: URL, hop: number, headers: Record<string, string>, options: HopOptions): Promise<Hop> {
+async function fetchHop(
+  current: URL,
+  hop: number,
+  headers: Record<string, string>,
+  options: HopOptions,
+): Promise<Hop> {
   const { signal } = options;
   if (signal.aborted) throw signal.reason;
   const approved = await untilAborted(resolvePublicHost(current, options.resolver), signal);
@@ -160,7 +165,10 @@ interface HopOptions {
  * Fetches from the public internet only, under one time-out for every hop and the body together.
  * Text input is normalised first; a URL is used as it is.
  */
-export async function fetchGuardedBytes(input: string | URL, options: SiteFetchOptions = {}): Promise<SiteFetchResult> {
+export async function fetchGuardedBytes(
+  input: string | URL,
+  options: SiteFetchOptions = {},
+): Promise<SiteFetchResult> {
   const expectHtml = options.expectHtml ?? true;
   const headers = {
     accept: expectHtml ? 'text/html,application/xhtml+xml' : '*/*',
@@ -197,7 +205,10 @@ export async function fetchGuardedBytes(input: string | URL, options: SiteFetchO
 const UTF8 = new TextDecoder('utf-8');
 
 /** Fetches a page and reads it as UTF-8 whatever charset it declares; bad sequences become U+FFFD. */
-export async function fetchGuarded(input: string | URL, options: SiteFetchOptions = {}): Promise<SiteFetchPage> {
+export async function fetchGuarded(
+  input: string | URL,
+  options: SiteFetchOptions = {},
+): Promise<SiteFetchPage> {
   const result = await fetchGuardedBytes(input, options);
   return { url: result.url, html: UTF8.decode(result.bytes) };
 }

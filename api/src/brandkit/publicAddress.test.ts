@@ -84,11 +84,19 @@ describe('isPublicAddress', () => {
     expect(isPublicAddress(written)).toBe(verdict);
   });
 
-  it.each(['shop.example', '', '1.2.3', '1.2.3.4.5', '256.1.1.1', '1.2.3.-4', '0x7f.0.0.1', '1:2:3', '1::2::3', ':::'])(
-    'is false for %j, which is no address',
-    (text) => {
-      expect(canonicalAddress(text)).toBeUndefined();
-      expect(isPublicAddress(text)).toBe(false);
-    },
-  );
+  it.each([
+    'shop.example',
+    '',
+    '1.2.3',
+    '1.2.3.4.5',
+    '256.1.1.1',
+    '1.2.3.-4',
+    '0x7f.0.0.1',
+    '1:2:3',
+    '1::2::3',
+    ':::',
+  ])('is false for %j, which is no address', (text) => {
+    expect(canonicalAddress(text)).toBeUndefined();
+    expect(isPublicAddress(text)).toBe(false);
+  });
 });

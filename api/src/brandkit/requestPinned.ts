@@ -68,13 +68,17 @@ export const requestPinned: PinnedRequest = (url, settings, approvedAddress) => 
   };
   if (secure) {
     if (canonicalAddress(hostName) === undefined) options.servername = hostName;
-    options.checkServerIdentity = (_servername, certificate) => tls.checkServerIdentity(hostName, certificate);
-    if (settings.ca !== undefined) options.ca = typeof settings.ca === 'string' ? settings.ca : [...settings.ca];
+    options.checkServerIdentity = (_servername, certificate) =>
+      tls.checkServerIdentity(hostName, certificate);
+    if (settings.ca !== undefined)
+      options.ca = typeof settings.ca === 'string' ? settings.ca : [...settings.ca];
   }
   return new Promise<PinnedAnswer>((resolve, reject) => {
     const request = (secure ? https : http).request(options);
     const onAbort = (): void => {
-      request.destroy(signal?.reason instanceof Error ? signal.reason : new Error('The request was cancelled.'));
+      request.destroy(
+        signal?.reason instanceof Error ? signal.reason : new Error('The request was cancelled.'),
+      );
     };
     signal?.addEventListener('abort', onAbort, { once: true });
     request.once('close', () => signal?.removeEventListener('abort', onAbort));

@@ -15,7 +15,10 @@ export const systemResolver: HostResolver = async (hostName) => {
  * The addresses of the URL's host that the fetch may connect to, as canonical texts. One address that
  * is not public refuses the whole host: which one a connection would pick is not ours to decide.
  */
-export async function resolvePublicHost(url: URL, resolver: HostResolver = systemResolver): Promise<string[]> {
+export async function resolvePublicHost(
+  url: URL,
+  resolver: HostResolver = systemResolver,
+): Promise<string[]> {
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   const literal = canonicalAddress(host);
   if (literal !== undefined) {

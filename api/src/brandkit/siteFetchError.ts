@@ -18,7 +18,10 @@ export const SITE_FETCH_FAILURES = {
   badRedirect: { code: 'invalid_url', message: 'That site redirected to an address we cannot read.' },
   blockedScheme: { code: 'blocked_scheme', message: 'Only http and https addresses can be read.' },
   redirectScheme: { code: 'blocked_scheme', message: 'That site redirected to a non-web address.' },
-  blockedAddress: { code: 'blocked_address', message: 'That address is not reachable from the public internet.' },
+  blockedAddress: {
+    code: 'blocked_address',
+    message: 'That address is not reachable from the public internet.',
+  },
   dnsFailure: { code: 'dns_failure', message: 'That domain could not be resolved.' },
   timeout: { code: 'timeout', message: 'That site took too long to answer.' },
   unreachable: { code: 'unreachable', message: 'That site could not be reached.' },

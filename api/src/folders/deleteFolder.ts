@@ -1,7 +1,7 @@
-import type { PersistedWorkflow } from '@pravane/pravdoc';
 import { db } from '../db/handle.js';
 import { asJsonColumn } from '../db/json.js';
 import { columnsFrom } from '../workflows/columns.js';
+import { storedDocument } from '../workflows/store.js';
 
 /**
  * Unfiles every workflow of the folder, live and trashed, then deletes the folder, all in one transaction:
@@ -17,8 +17,7 @@ export async function deleteFolderAndUnfile(userId: string, folderId: string): P
       .forUpdate()
       .execute();
     for (const row of filed) {
-      // Stored documents were validated when written.
-      const doc = { ...(row.doc as PersistedWorkflow) };
+      const doc = { ...storedDocument(row.id, row.doc) };
       delete doc.folderId;
       await trx
         .updateTable('workflow')

@@ -47,8 +47,8 @@ describe('seal and open', () => {
   });
 
   it('does not consult keyVersion', () => {
-    const sealed = seal('AIzaSyExampleKey123', masterKey);
-    expect(open({ ...sealed, keyVersion: 7 }, masterKey)).toBe('AIzaSyExampleKey123');
+    const otherVersion = { ...seal('AIzaSyExampleKey123', masterKey), keyVersion: 7 };
+    expect(open(otherVersion, masterKey)).toBe('AIzaSyExampleKey123');
   });
 
   it.each([0, 16, 31, 33])('refuses a master key of %i bytes for both seal and open', (length) => {

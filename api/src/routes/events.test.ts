@@ -4,7 +4,7 @@ import { db } from '../db/handle.js';
 import type { DatabaseHandle } from '../db/openDatabase.js';
 import { buildServer } from '../server/buildServer.js';
 import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
-import { eventBodySchema } from '../usage/eventBody.js';
+import { eventBodySchema, LATEST_EVENT_TIME_MS } from '../usage/eventBody.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 const STARTED = Date.UTC(2026, 8, 14, 10, 0, 0);
@@ -101,6 +101,11 @@ describe('POST /api/events storage', () => {
     ['an empty error code', { status: 'failed', errorCode: '' }, { errorCode: '', status: 'failed' }],
     ['the largest storable cost', { costUsd: 9999.999999 }, { costUsd: '9999.999999' }],
     ['a cost below a millionth', { costUsd: 1e-7 }, { costUsd: '0.000000' }],
+    [
+      'a run ending in the last millisecond of 9999',
+      { startedAt: LATEST_EVENT_TIME_MS - 1, completedAt: LATEST_EVENT_TIME_MS },
+      { completedAt: new Date(LATEST_EVENT_TIME_MS), durationMs: 1 },
+    ],
   ])('stores %s', async (_case, change, expected) => {
     const reply = await post({ ...baseEvent, ...change });
     expect(reply.statusCode).toBe(204);

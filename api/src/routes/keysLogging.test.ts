@@ -79,7 +79,10 @@ describe('logs of a run that stores, lists, opens and fails to open keys', () =>
     expect((await server.inject({ method: 'GET', url: '/api/keys' })).statusCode).toBe(200);
     const session = await server.inject({ method: 'GET', url: '/api/keys/session' });
     expect(Object.keys(session.json<{ keys: object }>().keys)).toHaveLength(4);
-    expect(await loadTextProviderKey(LOCAL_USER_ID, MASTER)).toEqual({ provider: 'gemini', key: KEYS.gemini });
+    expect(await loadTextProviderKey(LOCAL_USER_ID, MASTER)).toEqual({
+      provider: 'gemini',
+      key: KEYS.gemini,
+    });
 
     const unopened = await replaced.inject({ method: 'GET', url: '/api/keys/session' });
     expect(unopened.json()).toEqual({ keys: {} });
@@ -94,9 +97,9 @@ describe('logs of a run that stores, lists, opens and fails to open keys', () =>
     );
 
     expect(logs.lines.length).toBeGreaterThan(10);
-    expect(logs.records().some((record) => record.msg === 'stored provider keys could not be decrypted')).toBe(
-      true,
-    );
+    expect(
+      logs.records().some((record) => record.msg === 'stored provider keys could not be decrypted'),
+    ).toBe(true);
     for (const line of logs.lines) {
       for (const form of [...materialForms(), ...stored]) expect(line).not.toContain(form);
     }

@@ -95,7 +95,8 @@ describe('GET /api/usage/by-model', () => {
       });
       expect(reply.statusCode).toBe(204);
     }
-    const { body } = await getJson('/api/usage/by-model');
+    // Recorded at the real time, later than this server's fixed clock.
+    const { body } = await getJson('/api/usage/by-model?until=2100-01-01T00:00:00Z');
     expect(body.models).toEqual([
       {
         model: 'flux',

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { describeFailure, validatePersistedWorkflow, type PersistedWorkflow } from '@pravane/pravdoc';
+import { describeFailure, validatePersistedWorkflow, type WorkflowFailure } from '@pravane/pravdoc';
 import { db } from '../db/handle.js';
 import { loadOwnedWorkflow } from '../db/owned.js';
 import { actorOf } from '../server/actor.js';
@@ -24,8 +24,7 @@ export interface WorkflowRouteOptions {
 
 const idParams = z.object({ id: z.string() });
 const listQuery = z.object({ trashed: z.enum(['true', 'false']).optional() });
-// A missing `doc` is left for document validation, which names it "<root>".
-const docBody = z.object({ doc: z.unknown() });
+const docBody = z.object({ doc: z.unknown().optional() });
 const patchBody = z
   .object({
     name: z.string().min(1).max(200).optional(),
@@ -36,13 +35,13 @@ const patchBody = z
     message: 'give at least one of name, folderId and isPinned',
   });
 
-type Validated = { ok: true; doc: PersistedWorkflow } | { ok: false };
+/** The document of a create or replace body; a missing `doc` fails as a document, naming "<root>". */
+function validateBody(body: unknown) {
+  return validatePersistedWorkflow(docBody.parse(body).doc);
+}
 
-function validateDocument(body: unknown, reply: FastifyReply): Validated {
-  const result = validatePersistedWorkflow(docBody.parse(body).doc);
-  if (result.ok) return result;
-  void reply.code(422).send({ error: 'invalid_document', detail: describeFailure(result) });
-  return { ok: false };
+function refuseDocument(reply: FastifyReply, failure: WorkflowFailure) {
+  return reply.code(422).send({ error: 'invalid_document', detail: describeFailure(failure) });
 }
 
 function answer(reply: FastifyReply, outcome: WriteOutcome, successStatus = 200) {
@@ -85,15 +84,15 @@ export const registerWorkflowRoutes: FastifyPluginAsync<WorkflowRouteOptions> = 
   });
 
   server.post('/api/workflows', { preHandler, bodyLimit: DOC_BODY_LIMIT }, async (request, reply) => {
-    const validated = validateDocument(request.body, reply);
-    if (!validated.ok) return reply;
+    const validated = validateBody(request.body);
+    if (!validated.ok) return refuseDocument(reply, validated);
     return answer(reply, await createWorkflow(actorOf(request).userId, validated.doc), 201);
   });
 
   server.put('/api/workflows/:id', { preHandler, bodyLimit: DOC_BODY_LIMIT }, async (request, reply) => {
     const { id } = idParams.parse(request.params);
-    const validated = validateDocument(request.body, reply);
-    if (!validated.ok) return reply;
+    const validated = validateBody(request.body);
+    if (!validated.ok) return refuseDocument(reply, validated);
     return answer(reply, await replaceWorkflow(actorOf(request).userId, id, validated.doc));
   });
 

@@ -31,7 +31,6 @@ export async function buildServer(
   const server = Fastify({
     logger: loggerOptions(config.isProduction, options.logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    disableRequestLogging: false,
   });
   registerErrorHandler(server);
   server.decorate('config', config);

@@ -9,8 +9,22 @@ export interface PlanTextSources {
   claude: PlanTextSource;
 }
 
-/** Turns image bytes into a PNG of bounded size. */
-export type Rasterise = (bytes: Uint8Array, options?: { maxSize?: number }) => Promise<Uint8Array>;
+export type RasterFormat = 'svg' | 'png' | 'jpeg' | 'webp';
+
+export interface RasteriseInput {
+  bytes: Uint8Array;
+  format: RasterFormat;
+  /** The largest allowed width or height, in pixels. */
+  longEdge: number;
+}
+
+export interface RasteriseOutput {
+  bytes: Uint8Array;
+  contentType: 'image/png';
+}
+
+/** Turns image bytes into a PNG whose long edge is bounded; images are only ever reduced. */
+export type Rasterise = (input: RasteriseInput) => Promise<RasteriseOutput>;
 
 export interface ServerConfig {
   isProduction: boolean;

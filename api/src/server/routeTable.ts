@@ -3,6 +3,7 @@ import { registerAdminRoutes } from '../routes/admin.js';
 import { registerEventRoutes } from '../routes/events.js';
 import { registerFolderRoutes } from '../routes/folders.js';
 import { registerHealthRoutes } from '../routes/health.js';
+import { registerImportRoutes } from '../routes/import.js';
 import { registerKeyRoutes } from '../routes/keys.js';
 import { registerMeRoutes } from '../routes/me.js';
 import { registerUsageRoutes } from '../routes/usage.js';
@@ -23,6 +24,7 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   { name: 'registerWorkflowRoutes', plugin: registerWorkflowRoutes },
   { name: 'registerFolderRoutes', plugin: registerFolderRoutes },
   { name: 'registerKeyRoutes', plugin: registerKeyRoutes },
+  { name: 'registerImportRoutes', plugin: registerImportRoutes },
   { name: 'registerEventRoutes', plugin: registerEventRoutes },
   { name: 'registerUsageRoutes', plugin: registerUsageRoutes },
   { name: 'registerAdminRoutes', plugin: registerAdminRoutes },

@@ -22,7 +22,10 @@ export interface ModelUsage {
   errors: Record<string, number>;
 }
 
-async function errorCountsByModel(userId: string, window: UsageWindow): Promise<Map<string, Record<string, number>>> {
+async function errorCountsByModel(
+  userId: string,
+  window: UsageWindow,
+): Promise<Map<string, Record<string, number>>> {
   const rows = await db
     .selectFrom('usage_event')
     .select(['model', 'errorCode'])

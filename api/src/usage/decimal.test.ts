@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { costColumnText } from './costColumn.js';
-import { compareDecimals, decimalToNumber, numberToDecimalText, roundDecimal, sumDecimals } from './decimal.js';
+import {
+  compareDecimals,
+  decimalToNumber,
+  numberToDecimalText,
+  roundDecimal,
+  sumDecimals,
+} from './decimal.js';
 
 describe('exact decimal text', () => {
   it.each([

@@ -13,7 +13,9 @@ interface Scaled {
 export class DecimalTextError extends Error {
   readonly code = 'decimal_text';
   constructor(text: string) {
-    super(`"${text}" is not a plain decimal number; amounts must be written as digits with an optional point.`);
+    super(
+      `"${text}" is not a plain decimal number; amounts must be written as digits with an optional point.`,
+    );
   }
 }
 

@@ -27,9 +27,9 @@ export class StoredDocumentError extends Error {
   }
 }
 
-function storedDocument(id: string, value: unknown): PersistedWorkflow {
+/** A stored document as read back; every writer validated it before storing it. */
+export function storedDocument(id: string, value: unknown): PersistedWorkflow {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new StoredDocumentError(id);
-  // Every writer validated this document before storing it.
   return value as PersistedWorkflow;
 }
 

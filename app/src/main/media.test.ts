@@ -62,7 +62,14 @@ describe('the media store', () => {
   it('locates the fields of a node from its file names', async () => {
     const node = path.join(root, 'wf1', 'node1');
     await mkdir(node, { recursive: true });
-    for (const name of ['result.png', 'mask.webp', 'noextension', '.hidden', 'clip.v2.mp4', '__proto__.gif']) {
+    for (const name of [
+      'result.png',
+      'mask.webp',
+      'noextension',
+      '.hidden',
+      'clip.v2.mp4',
+      '__proto__.gif',
+    ]) {
       await writeFile(path.join(node, name), '');
     }
     expect(await store.locate({ workflowId: 'wf1', nodeId: 'node1' })).toEqual({
@@ -85,7 +92,7 @@ describe('the media store', () => {
 
   it('reveals an existing workflow directory and nothing for a missing one', async () => {
     const shown: string[] = [];
-    const opener = { showItemInFolder: (target: string) => void shown.push(target) };
+    const opener = { openPath: async (target: string) => (shown.push(target), '') };
     await store.save(parts, new Uint8Array([1]));
     await store.reveal('wf1', opener);
     await store.reveal('never-saved', opener);
@@ -114,22 +121,33 @@ describe('the name rule', () => {
   });
 
   it('refuses locate with the name but not the value', async () => {
-    await expect(store.locate({ workflowId: '..', nodeId: 'n' })).rejects.toThrow(new MediaPathError('unsafe workflowId'));
-    await expect(store.locate({ workflowId: '../outside', nodeId: 'n' })).rejects.toThrow('unsafe workflowId');
-    await expect(store.locate({ workflowId: 'wf', nodeId: '../n' })).rejects.toThrow(new MediaPathError('unsafe nodeId'));
+    await expect(store.locate({ workflowId: '..', nodeId: 'n' })).rejects.toThrow(
+      new MediaPathError('unsafe workflowId'),
+    );
+    await expect(store.locate({ workflowId: '../outside', nodeId: 'n' })).rejects.toThrow(
+      'unsafe workflowId',
+    );
+    await expect(store.locate({ workflowId: 'wf', nodeId: '../n' })).rejects.toThrow(
+      new MediaPathError('unsafe nodeId'),
+    );
   });
 
-  it.each(['..', '.', '../outside', 'a/b', ''])('refuses to delete or reveal the workflow %j', async (workflowId) => {
-    const shown: string[] = [];
-    const opener = { showItemInFolder: (target: string) => void shown.push(target) };
-    const message = `unsafe workflowId: ${workflowId}`;
-    await expect(store.deleteWorkflow(workflowId)).rejects.toThrow(new MediaPathError(message));
-    await expect(store.reveal(workflowId, opener)).rejects.toThrow(new MediaPathError(message));
-    expect(shown).toEqual([]);
-    await outsideIsUntouched();
-  });
+  it.each(['..', '.', '../outside', 'a/b', ''])(
+    'refuses to delete or reveal the workflow %j',
+    async (workflowId) => {
+      const shown: string[] = [];
+      const opener = { openPath: async (target: string) => (shown.push(target), '') };
+      const message = `unsafe workflowId: ${workflowId}`;
+      await expect(store.deleteWorkflow(workflowId)).rejects.toThrow(new MediaPathError(message));
+      await expect(store.reveal(workflowId, opener)).rejects.toThrow(new MediaPathError(message));
+      expect(shown).toEqual([]);
+      await outsideIsUntouched();
+    },
+  );
 
   it('carries a stable code', () => {
-    expect(() => resolveMedia(root, { ...parts, ext: '..' })).toThrow(expect.objectContaining({ code: 'unsafe_media_path' }));
+    expect(() => resolveMedia(root, { ...parts, ext: '..' })).toThrow(
+      expect.objectContaining({ code: 'unsafe_media_path' }),
+    );
   });
 });

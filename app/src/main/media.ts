@@ -30,7 +30,7 @@ export interface MediaStore {
   /** Removes everything of one workflow; a missing directory is no error. */
   deleteWorkflow(workflowId: string): Promise<void>;
   /** Shows the workflow's directory in the system's file manager, when it exists. */
-  reveal(workflowId: string, opener: Pick<ShellOpener, 'showItemInFolder'>): Promise<void>;
+  reveal(workflowId: string, opener: Pick<ShellOpener, 'openPath'>): Promise<void>;
 }
 
 function hasCode(error: unknown, ...codes: string[]): boolean {
@@ -108,7 +108,7 @@ export function createMediaStore(root: string): MediaStore {
         (info) => info.isDirectory(),
         () => false,
       );
-      if (exists) opener.showItemInFolder(directory);
+      if (exists) await opener.openPath(directory);
     },
   };
 }

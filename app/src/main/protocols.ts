@@ -20,7 +20,10 @@ export interface ProtocolOptions {
 }
 
 /** Installs the handlers of the three schemes once boot has built the runtime. */
-export function registerProtocols(runtime: Pick<Runtime, 'media' | 'server'>, { shell, rendererDir }: ProtocolOptions): void {
+export function registerProtocols(
+  runtime: Pick<Runtime, 'media' | 'server'>,
+  { shell, rendererDir }: ProtocolOptions,
+): void {
   shell.protocol.handle(APP_SCHEME, createAppHandler(rendererDir));
   shell.protocol.handle(MEDIA_SCHEME, createMediaHandler(runtime.media));
   shell.protocol.handle(ASSET_SCHEME, createAssetHandler(runtime.server));

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 export const MARKER = '.delete-all-on-launch';
 
 export interface WipeOptions {
-  /** Where a failed deletion is reported; standard error when not given. */
-  log?: (line: string) => void;
+  /** Where a failed deletion is reported, with its error; one line on standard error when not given. */
+  log?: (line: string, error: unknown) => void;
   /** Removes one entry with everything inside it; a missing entry is no error. */
   remove?: (path: string) => void;
 }
@@ -22,7 +22,7 @@ export function requestWipe(userDataDir: string, now: () => Date = () => new Dat
  * marker then stays, so the next start tries again. Returns true only for a wipe that deleted everything.
  */
 export function wipeIfRequested(userDataDir: string, options: WipeOptions = {}): boolean {
-  const log = options.log ?? ((line: string) => console.error(line));
+  const log = options.log ?? logToStandardError;
   const remove = options.remove ?? ((path: string) => rmSync(path, { recursive: true, force: true }));
   if (!existsSync(join(userDataDir, MARKER))) return false;
   let complete = true;
@@ -32,9 +32,13 @@ export function wipeIfRequested(userDataDir: string, options: WipeOptions = {}):
       remove(join(userDataDir, entry));
     } catch (error) {
       complete = false;
-      log(`Could not delete ${entry} from the data folder. ${error instanceof Error ? error.message : String(error)}`);
+      log(`Could not delete ${entry} from the data folder.`, error);
     }
   }
   if (complete) rmSync(join(userDataDir, MARKER), { force: true });
   return complete;
+}
+
+function logToStandardError(line: string, error: unknown): void {
+  console.error(`${line} ${error instanceof Error ? error.message : String(error)}`);
 }

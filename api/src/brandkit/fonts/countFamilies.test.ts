@@ -117,6 +117,8 @@ describe('familiesForSelectors', () => {
   });
 
   it('does not read the outer block of a nested rule as a rule', () => {
-    expect(familiesForSelectors('@media print { font-family: Nope; p { color: red } }', /@media/)).toEqual([]);
+    expect(familiesForSelectors('@media print { font-family: Nope; p { color: red } }', /@media/)).toEqual(
+      [],
+    );
   });
 });

@@ -15,7 +15,10 @@ function elementNames(names: string): string {
 export const BODY_SELECTOR = new RegExp(elementNames('html|body|main|article|p'), 'i');
 
 /** Selectors of headings: the elements, or a heading-like word anywhere (class and id names too). */
-export const HEADING_SELECTOR = new RegExp(`${elementNames('h[1-6]|header')}|heading|headline|title|hero`, 'i');
+export const HEADING_SELECTOR = new RegExp(
+  `${elementNames('h[1-6]|header')}|heading|headline|title|hero`,
+  'i',
+);
 
 // Names differ mostly in case, so case only breaks ties; a fixed locale keeps the order the same on
 // every machine.

@@ -1,12 +1,7 @@
 import { DEFAULT_BUILD_SETTINGS, MAX_FONT_FILES, type BrandFontFile } from '@pravane/pravdoc';
 import { fetchGuardedBytes, type SiteFetchOptions } from '../guardedFetch.js';
+import type { FontChoice } from './extractFonts.js';
 import { extractFontFaces, type StyleSheet } from './fontFaces.js';
-
-/** The two families a kit names; either may be missing. */
-export interface FontChoice {
-  heading?: string;
-  body?: string;
-}
 
 /** How a lookup fetches (resolver, request hook, cancellation), and where the CSS2 API lives. */
 export interface GoogleFontOptions extends Omit<SiteFetchOptions, 'expectHtml'> {
@@ -43,7 +38,10 @@ export function fontFilesFor(fonts: FontChoice, files: readonly BrandFontFile[])
  * The family's files as Google Fonts serves them. Any failure, an unknown family included (the API
  * answers it with an error status), gives no files: a missing font never stops an analysis.
  */
-export async function resolveGoogleFont(family: string, options: GoogleFontOptions = {}): Promise<BrandFontFile[]> {
+export async function resolveGoogleFont(
+  family: string,
+  options: GoogleFontOptions = {},
+): Promise<BrandFontFile[]> {
   const { googleFontsHost = DEFAULT_BUILD_SETTINGS.hosts.googleFonts, ...fetchOptions } = options;
   try {
     const url = new URL(`https://${googleFontsHost}/css2?family=${encodeURIComponent(family)}`);

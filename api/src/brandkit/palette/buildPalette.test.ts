@@ -96,7 +96,15 @@ describe('buildPalette', () => {
 
   it('puts chromatic colours before greys and keeps at most three brand colours', () => {
     const palette = buildPalette(
-      counted({ '#ffffff': 9, '#111111': 8, '#888888': 7, '#aa0000': 3, '#00aa00': 2, '#0000aa': 1, '#f0f0f0': 1 }),
+      counted({
+        '#ffffff': 9,
+        '#111111': 8,
+        '#888888': 7,
+        '#aa0000': 3,
+        '#00aa00': 2,
+        '#0000aa': 1,
+        '#f0f0f0': 1,
+      }),
     );
     expect(palette.map((colour) => [colour.hex, colour.role])).toEqual([
       ['#ffffff', 'background'],

@@ -7,7 +7,8 @@ export interface CountedColor {
 /**
  * The colour literals of CSS text. Hex literals end at a word boundary, so an ID selector such as
  * `#fade-in` reads as a colour; that is accepted, since such names are rare and cost one count.
- * Colour names are not read. Scan with `matchAll`, which copies the pattern and its position.
+ * Colour names are not read. The pattern is global: scan with `matchAll` or a copy, never the shared
+ * object itself, whose `lastIndex` would carry over between callers.
  */
 export const COLOR_PATTERN = /#[0-9a-f]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)/gi;
 
@@ -63,11 +64,7 @@ function fromHsl(pieces: readonly string[]): string | undefined {
   const saturation = numberOf(saturationPiece.replace('%', ''));
   const lightness = numberOf(lightnessPiece.replace('%', ''));
   if (hue === undefined || saturation === undefined || lightness === undefined) return undefined;
-  return hslToHex(
-    ((hue % 360) + 360) % 360,
-    clamp(saturation / 100, 0, 1),
-    clamp(lightness / 100, 0, 1),
-  );
+  return hslToHex(((hue % 360) + 360) % 360, clamp(saturation / 100, 0, 1), clamp(lightness / 100, 0, 1));
 }
 
 /** The literal as lower-case "#rrggbb", or undefined when it is not an opaque colour this reads. */
@@ -95,15 +92,23 @@ export function hslToHex(h: number, s: number, l: number): string {
     [x, 0, c],
     [c, 0, x],
   ];
-  const sector = sectors[(((Math.floor(h / 60) % 6) + 6) % 6)] ?? sectors[0] ?? [0, 0, 0];
+  const sector = sectors[((Math.floor(h / 60) % 6) + 6) % 6] ?? sectors[0] ?? [0, 0, 0];
   return `#${sector.map((v) => hexByte(clamp(Math.round((v + m) * 255), 0, 255))).join('')}`;
 }
 
 /** Every readable colour literal of the text, counted; most frequent first, ties by hex. */
 export function countColorLiterals(css: string): CountedColor[] {
+  // Style sheets repeat the same few literals thousands of times: read each spelling once.
+  const readings = new Map<string, string | undefined>();
   const counts = new Map<string, number>();
-  for (const match of css.matchAll(COLOR_PATTERN)) {
-    const hex = normalizeColor(match[0]);
+  const pattern = new RegExp(COLOR_PATTERN);
+  for (let match = pattern.exec(css); match !== null; match = pattern.exec(css)) {
+    const literal = match[0];
+    let hex = readings.get(literal);
+    if (hex === undefined && !readings.has(literal)) {
+      hex = normalizeColor(literal);
+      readings.set(literal, hex);
+    }
     if (hex !== undefined) counts.set(hex, (counts.get(hex) ?? 0) + 1);
   }
   return [...counts]

@@ -28,7 +28,10 @@ export function toLab(hex: string): Lab {
 
 /** ΔE of CIE 1976: the straight-line distance of two CIELAB colours. */
 export function labDistance(x: Lab, y: Lab): number {
-  return Math.hypot(x.L - y.L, x.a - y.a, x.b - y.b);
+  const dL = x.L - y.L;
+  const da = x.a - y.a;
+  const db = x.b - y.b;
+  return Math.sqrt(dL * dL + da * da + db * db);
 }
 
 export function lightness(hex: string): number {
@@ -37,5 +40,5 @@ export function lightness(hex: string): number {
 
 export function chroma(hex: string): number {
   const { a, b } = toLab(hex);
-  return Math.hypot(a, b);
+  return Math.sqrt(a * a + b * b);
 }

@@ -1,4 +1,5 @@
 import { CLAUDE_MESSAGES } from './claudeParse.js';
+import type { ClaudeTool } from './claudeTool.js';
 
 /** The `authMethod` the tool reports for an account signed in with a Claude plan; turns are then on the plan. */
 export const CLAUDE_PLAN_AUTH_METHOD = 'claude.ai';
@@ -74,4 +75,11 @@ export function statusFromOutput(raw: string): ClaudeStatus {
     ...(typeof status.email === 'string' ? { email: status.email } : {}),
     subscription: status.authMethod === CLAUDE_PLAN_AUTH_METHOD,
   };
+}
+
+/** The Claude panel's status. Signed out, the tool prints its status and exits 1, so only the output is read. */
+export async function claudeStatus(tool: ClaudeTool): Promise<ClaudeStatus> {
+  if (tool.settings.channel === 'mas') return sandboxedStatus(tool.settings.siteUrl);
+  const run = await tool.run(['auth', 'status', '--json'], '');
+  return statusFromOutput(run.raw);
 }

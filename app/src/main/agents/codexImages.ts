@@ -42,7 +42,11 @@ export interface TurnImages {
  * Writes the usable images among `urls`, in order and at most `limit`, into a new folder of `tempDir`
  * named "pravane-codex-" and a unique suffix. With none usable no folder is made.
  */
-export async function writeTurnImages(urls: readonly string[], tempDir: string, limit: number): Promise<TurnImages> {
+export async function writeTurnImages(
+  urls: readonly string[],
+  tempDir: string,
+  limit: number,
+): Promise<TurnImages> {
   const images: DecodedImage[] = [];
   for (const url of urls) {
     if (images.length === limit) break;
@@ -93,7 +97,8 @@ const BASE64_TEXT = /^[A-Za-z0-9+/=\s]+$/;
 export function codexImageResultBytes(result: unknown): Uint8Array | undefined {
   if (typeof result !== 'string' || result === '') return undefined;
   const marker = result.indexOf(';base64,');
-  const data = result.startsWith('data:') && marker !== -1 ? result.slice(marker + ';base64,'.length) : result;
+  const data =
+    result.startsWith('data:') && marker !== -1 ? result.slice(marker + ';base64,'.length) : result;
   if (data.length < MIN_INLINE_LENGTH || !BASE64_TEXT.test(data)) return undefined;
   const bytes = Buffer.from(data.replace(/\s+/g, ''), 'base64');
   return isKnownImage(bytes) ? bytes : undefined;

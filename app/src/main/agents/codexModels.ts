@@ -34,7 +34,9 @@ export function parseModelList(result: unknown): CodexModel[] {
 /** The models Codex offers, asked once per session; a failed ask gives none and is asked again next time. */
 export async function listModels(session: CodexSession): Promise<CodexModel[]> {
   try {
-    return await session.shared('model/list', async () => parseModelList(await session.request('model/list', {})));
+    return await session.shared('model/list', async () =>
+      parseModelList(await session.request('model/list', {})),
+    );
   } catch {
     return [];
   }

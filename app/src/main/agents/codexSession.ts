@@ -70,7 +70,11 @@ export class CodexSession {
   }
 
   /** Sends one request and resolves with its `result`. */
-  async request(method: string, params: WireRecord, timeoutMs: number = HANDSHAKE_TIMEOUT_MS): Promise<unknown> {
+  async request(
+    method: string,
+    params: WireRecord,
+    timeoutMs: number = HANDSHAKE_TIMEOUT_MS,
+  ): Promise<unknown> {
     if (method !== 'initialize') await this.start();
     const child = this.#child;
     if (child === undefined) throw new CodexError('not_running', 'Codex is not running.');

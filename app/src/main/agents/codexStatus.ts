@@ -80,6 +80,11 @@ export async function codexStatus(context: CodexContext): Promise<CodexStatus> {
     };
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
-    return { installed: true, signedIn: false, canGenerateImages: false, reason: message || CODEX_STATUS_TEXTS.noAnswer };
+    return {
+      installed: true,
+      signedIn: false,
+      canGenerateImages: false,
+      reason: message || CODEX_STATUS_TEXTS.noAnswer,
+    };
   }
 }

@@ -49,7 +49,10 @@ export function textTurnText(messages: readonly ChatMessage[], imageCount: numbe
 }
 
 /** One Copilot reply on the user's ChatGPT plan, in a thread of its own. */
-export async function generateCodexText(request: CodexTextRequest, context: CodexContext): Promise<CodexTextResult> {
+export async function generateCodexText(
+  request: CodexTextRequest,
+  context: CodexContext,
+): Promise<CodexTextResult> {
   if (context.settings.channel === 'mas') {
     throw new CodexError('sandboxed', sandboxedReason(context.settings.siteUrl));
   }
@@ -82,7 +85,8 @@ export async function generateCodexText(request: CodexTextRequest, context: Code
           if (error !== undefined) turn.reject(error);
         } else if (method === 'turn/completed') {
           if (reply.trim() !== '') turn.resolve({ text: reply });
-          else turn.reject(new CodexError('no_reply', 'Codex finished the turn without replying. Try again.'));
+          else
+            turn.reject(new CodexError('no_reply', 'Codex finished the turn without replying. Try again.'));
         }
       },
     });

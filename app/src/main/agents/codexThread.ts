@@ -35,14 +35,19 @@ function mcpServerNames(result: unknown): string[] {
  */
 export async function userMcpServers(session: CodexSession): Promise<string[]> {
   try {
-    return await session.shared('config/read', async () => mcpServerNames(await session.request('config/read', {})));
+    return await session.shared('config/read', async () =>
+      mcpServerNames(await session.request('config/read', {})),
+    );
   } catch {
     return [];
   }
 }
 
 /** The requested model when Codex offers it, else the preferred default when offered, else none. */
-export async function resolveModel(session: CodexSession, requested: string | undefined): Promise<string | undefined> {
+export async function resolveModel(
+  session: CodexSession,
+  requested: string | undefined,
+): Promise<string | undefined> {
   const ids = new Set((await listModels(session)).map((model) => model.id));
   if (requested !== undefined && ids.has(requested)) return requested;
   return ids.has(CODEX_DEFAULT_CHAT_MODEL) ? CODEX_DEFAULT_CHAT_MODEL : undefined;
@@ -59,7 +64,10 @@ export interface ThreadOptions {
 }
 
 /** The configuration that fences a thread in: no project documents, no web, no tools we do not use. */
-export function threadConfig(imageGeneration: boolean, mcpServers: readonly string[]): Record<string, unknown> {
+export function threadConfig(
+  imageGeneration: boolean,
+  mcpServers: readonly string[],
+): Record<string, unknown> {
   const config: Record<string, unknown> = {
     include_apps_instructions: false,
     include_environment_context: false,
@@ -91,7 +99,10 @@ export async function startThread(session: CodexSession, options: ThreadOptions)
   const thread = isRecord(result) ? result.thread : undefined;
   const id = isRecord(thread) ? thread.id : undefined;
   if (typeof id !== 'string' || id === '') {
-    throw new CodexError('thread_without_id', 'Codex started a thread without an id. Update Codex and try again.');
+    throw new CodexError(
+      'thread_without_id',
+      'Codex started a thread without an id. Update Codex and try again.',
+    );
   }
   return id;
 }

@@ -66,7 +66,9 @@ export function fatalNotificationError(params: WireRecord): CodexError | undefin
 export function agentMessageText(item: WireRecord): string {
   if (typeof item.text === 'string') return item.text;
   if (!Array.isArray(item.content)) return '';
-  return item.content.map((part) => (isRecord(part) && typeof part.text === 'string' ? part.text : '')).join('');
+  return item.content
+    .map((part) => (isRecord(part) && typeof part.text === 'string' ? part.text : ''))
+    .join('');
 }
 
 /** The completed item of an "item/completed" notification, when it has one. */

@@ -1,6 +1,8 @@
+import { codexChannels } from '../agents/codexChannels.js';
+import { mediaChannels } from '../mediaChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
 
 /** Every renderer channel the main process answers, each row naming its owner. */
-export const CHANNEL_TABLE: readonly ChannelRow[] = [requestChannel, saveAsChannel];
+export const CHANNEL_TABLE: readonly ChannelRow[] = [requestChannel, saveAsChannel, ...mediaChannels, ...codexChannels];

@@ -14,14 +14,23 @@ async function sourceOf(name: string, bytes: Uint8Array): Promise<ByteSource> {
   return fileSource(file, bytes.byteLength);
 }
 
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => (record[name] = value));
+  return record;
+}
+
 function request(range?: string): Request {
-  return new Request('pravane-media://file/w/n/result.png', range === undefined ? {} : { headers: { range } });
+  return new Request(
+    'pravane-media://file/w/n/result.png',
+    range === undefined ? {} : { headers: { range } },
+  );
 }
 
 async function answer(response: Response) {
   return {
     status: response.status,
-    headers: Object.fromEntries(response.headers),
+    headers: headerRecord(response.headers),
     body: Buffer.from(await response.arrayBuffer()).toString('latin1'),
   };
 }

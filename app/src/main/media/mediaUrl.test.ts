@@ -3,8 +3,14 @@ import { mediaUrlFor, parseMediaUrl } from './mediaUrl.js';
 
 describe('parseMediaUrl', () => {
   it.each([
-    ['pravane-media://file/wf1/node-2/result.png', { workflowId: 'wf1', nodeId: 'node-2', field: 'result', ext: 'png' }],
-    ['pravane-media://file/wf/n/clip.final.mp4', { workflowId: 'wf', nodeId: 'n', field: 'clip.final', ext: 'mp4' }],
+    [
+      'pravane-media://file/wf1/node-2/result.png',
+      { workflowId: 'wf1', nodeId: 'node-2', field: 'result', ext: 'png' },
+    ],
+    [
+      'pravane-media://file/wf/n/clip.final.mp4',
+      { workflowId: 'wf', nodeId: 'n', field: 'clip.final', ext: 'mp4' },
+    ],
     ['pravane-media://file/wf/n/result.', { workflowId: 'wf', nodeId: 'n', field: 'result', ext: '' }],
     ['pravane-media://other-host///wf/n/a.b?x=1#y', { workflowId: 'wf', nodeId: 'n', field: 'a', ext: 'b' }],
     ['pravane-media://file/w%2Ff/n/a.png', { workflowId: 'w/f', nodeId: 'n', field: 'a', ext: 'png' }],

@@ -63,6 +63,10 @@ export interface HeadlessShell extends DesktopShell {
   readonly events: { menuRemoved: boolean; relaunches: number; exitCode: number | undefined };
   /** Marks the shell ready (the headless run does so once the entry file has run). */
   emitReady(): void;
+  /** What clicking the dock icon does on macOS. */
+  emitActivate(): void;
+  /** A later start of the application, as the running one hears of it. */
+  emitSecondInstance(argv?: string[]): void;
 }
 
 /**
@@ -94,9 +98,14 @@ export function createHeadlessShell(options: HeadlessOptions = {}): HeadlessShel
     if (exited) return;
     exited = true;
     events.exitCode = code;
-    if (lock?.held) lock.release();
-    const pending = lock && !lock.held ? lock.announced : Promise.resolve();
-    void pending.then(() => (options.exit ?? ((c: number) => process.exit(c)))(code));
+    const end = options.exit ?? ((c: number) => process.exit(c));
+    if (lock && !lock.held) {
+      // A later start gives the running one its arguments before it goes.
+      void lock.announced.then(() => end(code));
+      return;
+    }
+    lock?.release();
+    end(code);
   };
 
   const pathOf = (which: PathName): string => {
@@ -224,6 +233,12 @@ export function createHeadlessShell(options: HeadlessOptions = {}): HeadlessShel
     opened,
     net: { fetch: (input, init) => (options.fetch ?? fetch)(input, init) },
     events,
+    emitActivate() {
+      appEvents.emit('activate');
+    },
+    emitSecondInstance(argv = []) {
+      appEvents.emit('second-instance', {}, argv, '');
+    },
     emitReady() {
       if (ready) return;
       ready = true;

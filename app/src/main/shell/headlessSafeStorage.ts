@@ -7,7 +7,9 @@ const TAG_BYTES = 16;
 export class SafeStorageUnavailableError extends Error {
   readonly code = 'safe_storage_unavailable';
   constructor() {
-    super('Protected storage is not available on this host, so nothing can be encrypted or decrypted with it.');
+    super(
+      'Protected storage is not available on this host, so nothing can be encrypted or decrypted with it.',
+    );
   }
 }
 
@@ -51,9 +53,10 @@ export function createHeadlessSafeStorage(options: HeadlessSafeStorageOptions = 
         const tag = encrypted.subarray(IV_BYTES, IV_BYTES + TAG_BYTES);
         const decipher = createDecipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES });
         decipher.setAuthTag(tag);
-        return Buffer.concat([decipher.update(encrypted.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString(
-          'utf8',
-        );
+        return Buffer.concat([
+          decipher.update(encrypted.subarray(IV_BYTES + TAG_BYTES)),
+          decipher.final(),
+        ]).toString('utf8');
       } catch {
         throw new SafeStorageDecryptError();
       }

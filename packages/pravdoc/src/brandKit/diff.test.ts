@@ -134,6 +134,38 @@ describe('diffBrandKits', () => {
     ]);
   });
 
+  it('lists a change of every compared field, in field order', () => {
+    const side = (v: string) =>
+      kit({
+        name: `N${v}`,
+        url: `https://${v}.test`,
+        description: v,
+        tagline: v,
+        tone: v,
+        look: { mood: v },
+        colors: [{ hex: `#${v.repeat(6)}`, role: 'primary' }],
+        fonts: { body: v },
+        logo: { ...logo, rasterUrl: `https://${v}.test/l.png` },
+        assets: [{ id: 'a', url: logo.assetUrl, rasterUrl: logo.rasterUrl, role: 'other', label: v }],
+        products: [{ id: 'p', name: v }],
+        people: [{ id: 'p', name: v }],
+        values: [v],
+        keywords: [v],
+        audience: v,
+        business: {
+          location: v,
+          phone: v,
+          email: v,
+          hours: v,
+          socials: { x: `https://${v}.test` },
+          ctaLinks: [{ label: v, url: `https://${v}.test` }],
+          testimonials: [{ quote: v }],
+        },
+      });
+    const changes = diffBrandKits(side('a'), side('b'));
+    expect(changes.map(({ field, label }) => ({ path: field, label }))).toEqual(FIELDS);
+  });
+
   it('compares nested business fields and tolerates a missing provenance map', () => {
     const before = { ...kit({ business: { phone: '1' } }), provenance: undefined } as unknown as BrandKitDoc;
     const changes = diffBrandKits(before, kit({ name: 'Acme Ltd', business: { phone: '2' } }));

@@ -1,0 +1,39 @@
+import { createBridge, type PravaneBridge } from '../../preload/bridge.js';
+import type { HeadlessWindow } from './headlessWindow.js';
+
+export interface PageDouble {
+  readonly window: HeadlessWindow;
+  /** The bridge exactly as the canvas page sees it. */
+  readonly pravane: PravaneBridge;
+  /** Main-to-page messages on a channel, as they arrive. */
+  received(channel: string): unknown[][];
+}
+
+/**
+ * Stands in for the canvas page: runs the real bridge script over the headless window's end of the
+ * channels, and records what the main process sends.
+ */
+export function attachPageDouble(window: HeadlessWindow, options: { channel?: string; platform?: string } = {}): PageDouble {
+  const ipc = window.webContents.page;
+  let world: PravaneBridge | undefined;
+  const exposed = {
+    exposeInMainWorld(key: string, api: unknown) {
+      if (key === 'pravane') world = api as PravaneBridge;
+    },
+  };
+  exposed.exposeInMainWorld(
+    'pravane',
+    createBridge({ ipcRenderer: ipc, channel: options.channel ?? 'direct', platform: options.platform ?? 'linux' }),
+  );
+  const log = new Map<string, unknown[][]>();
+  const record = (channel: string) => {
+    log.set(channel, []);
+    ipc.on(channel, (_event, ...args) => log.get(channel)?.push(args));
+  };
+  for (const channel of ['pravane:before-close', 'pravane:mcp.command', 'pravane:mcp.shellCommand']) record(channel);
+  return {
+    window,
+    pravane: world!,
+    received: (channel) => log.get(channel) ?? window.webContents.sent.filter((m) => m.channel === channel).map((m) => m.args),
+  };
+}
