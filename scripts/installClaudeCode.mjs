@@ -14,7 +14,8 @@ const TIMEOUT_MS = 10 * 60 * 1000;
 const cacheRoot = process.env.PRAVANE_TOOL_CACHE ?? join(homedir(), '.cache', 'pravane-tools');
 const prefix = join(cacheRoot, 'claude-code');
 const packageDir = join(prefix, 'node_modules', ...PACKAGE.split('/'));
-const binary = join(packageDir, 'bin', process.platform === 'win32' ? 'claude.exe' : 'claude.exe');
+// The package names its binary claude.exe on every platform.
+const binary = join(packageDir, 'bin', 'claude.exe');
 
 function run(program, args, options = {}) {
   const result = spawnSync(program, args, { stdio: 'inherit', timeout: TIMEOUT_MS, ...options });

@@ -96,3 +96,13 @@ export {
   type CostSource,
   type NodeKind,
 } from './usage/vocabulary.js';
+export {
+  COLOR_PATTERN,
+  countColorLiterals,
+  hslToHex,
+  normalizeColor,
+  type CountedColor,
+} from './brandkit/palette/colorLiterals.js';
+export { chroma, labDistance, lightness, toLab, type Lab } from './brandkit/palette/lab.js';
+export { MERGE_RADIUS, mergeNearDuplicates } from './brandkit/palette/merge.js';
+export { buildPalette } from './brandkit/palette/buildPalette.js';

@@ -1,61 +1,42 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startMainProcess, type MainLog } from './lifecycle/mainProcess.js';
-import { defaultServices } from './services.js';
-import { loadBuildSettings } from './settings.js';
-import { attachPageDouble } from './shell/headlessPage.js';
+import { buildSettingsFor, consoleLog, launch } from './index.js';
 import { createHeadlessShell } from './shell/headless.js';
+import { attachPageDouble } from './shell/headlessPage.js';
 import { createHeadlessSafeStorage } from './shell/headlessSafeStorage.js';
-import { unavailableRasteriser } from './rasterise.js';
-import { openMcpBridge } from './mcpBridge.js';
-import { planTextSources } from './agents/planText.js';
 
 // The main process on a plain-Node host, for machines without a desktop: the library, the API and the MCP
-// bridge run as they do in the desktop build; windows hold the bridge script but no canvas page.
+// bridge run as in the desktop build; each window holds the bridge script but no canvas page, so closing
+// it answers the close handshake at once.
 
 const appPath = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const version = (JSON.parse(readFileSync(join(appPath, 'package.json'), 'utf8')) as { version: string }).version;
+const { version } = JSON.parse(readFileSync(join(appPath, 'package.json'), 'utf8')) as { version: string };
+const resourcesPath = join(appPath, 'resources');
 
-const log: MainLog = {
-  info: (line) => process.stdout.write(`${line}\n`),
-  error: (line, error) => process.stderr.write(`${line}${error ? ` ${error instanceof Error ? error.message : String(error)}` : ''}\n`),
-};
-
-const settings = loadBuildSettings(join(appPath, 'build-settings.json'));
+let channel = 'direct';
 const shell = createHeadlessShell({
   version,
   appPath,
   safeStorage: createHeadlessSafeStorage(),
   onWindowLoad: (window, url) => {
-    if (url.startsWith('app://')) attachPageDouble(window, { channel: settings.channel, platform: process.platform });
+    if (url.startsWith('app://')) attachPageDouble(window, { channel, platform: process.platform });
   },
 });
+const settings = buildSettingsFor(shell, resourcesPath);
+channel = settings.channel;
 
-const main = startMainProcess({
-  shell,
-  settings,
-  env: process.env,
-  resourcesPath: join(appPath, 'resources'),
-  services: defaultServices({
-    shell,
-    rasterise: unavailableRasteriser,
-    planText: planTextSources({ settings, env: process.env }),
-    openMcpBridge,
-  }),
-  log,
-});
-
+const main = launch(shell, { resourcesPath, env: process.env, settings });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.app.quit());
 
 main.started.then(
   () => {
     if (!shell.app.hasSingleInstanceLock()) {
-      log.info('Pravane is already running on this data directory; it has been brought to the front.');
+      consoleLog.info('Pravane is already running with this data directory; that instance was asked to come forward.');
       return;
     }
-    log.info(`Pravane is running headless. Data directory: ${main.state.userDataDir}`);
-    log.info('Press Ctrl+C to quit.');
+    consoleLog.info(`Pravane is running headless. Data directory: ${main.state.userDataDir}`);
+    consoleLog.info('Press Ctrl+C to quit.');
   },
   () => undefined,
 );

@@ -53,9 +53,12 @@ export function cleanFamily(text: string): string | undefined {
   return name;
 }
 
+// Sites write `font-family: Oswald !important`; the flag is not part of the last family's name.
+const IMPORTANT_FLAG = /\s*!\s*important\s*$/i;
+
 /** The brand family of a font-family value: its first piece that survives `cleanFamily`. */
 export function familyOfValue(value: string): string | undefined {
-  for (const piece of value.split(',')) {
+  for (const piece of value.replace(IMPORTANT_FLAG, '').split(',')) {
     const family = cleanFamily(piece);
     if (family !== undefined) return family;
   }

@@ -40,6 +40,11 @@ describe('countFontFamilies', () => {
     ['nothing for a custom property', 'a { font-family: var(--font-sans); }', []],
     ['declarations in either case', 'a { FONT-FAMILY : Oswald }', ['Oswald']],
     ['not the font shorthand', 'a { font: 16px/1.5 Inter, sans-serif }', []],
+    [
+      'without an important flag',
+      'a { font-family: Oswald !important } b { font-family: sans-serif!IMPORTANT }',
+      ['Oswald'],
+    ],
   ])('counts %s', (_case, css, families) => {
     expect(countFontFamilies(css).map((entry) => entry.family)).toEqual(families);
   });

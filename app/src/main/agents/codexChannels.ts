@@ -11,8 +11,14 @@ const textArgs = z.tuple([
   z.object({
     system: z.string(),
     messages: z.array(z.object({ role: z.string(), content: z.string() })),
-    images: z.array(z.string()).optional(),
-    model: z.string().optional(),
+    images: z
+      .array(z.string())
+      .nullish()
+      .transform((images) => images ?? undefined),
+    model: z
+      .string()
+      .nullish()
+      .transform((model) => model ?? undefined),
   }),
 ]);
 

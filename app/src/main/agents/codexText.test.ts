@@ -155,7 +155,9 @@ describe('generateCodexText', () => {
     const reply = generateCodexText({ ...ASK, images: [PNG_DATA_URL] }, fake.context);
     reply.catch(() => undefined);
     await fake.waitFor('turn/start');
-    await vi.advanceTimersByTimeAsync(5 * 60 * 1000);
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000 - 1);
+    expect(await fake.leftovers()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     await expect(reply).rejects.toThrow('Codex did not answer in five minutes.');
   });
 

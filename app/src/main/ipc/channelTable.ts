@@ -5,4 +5,9 @@ import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
 
 /** Every renderer channel the main process answers, each row naming its owner. */
-export const CHANNEL_TABLE: readonly ChannelRow[] = [requestChannel, saveAsChannel, ...mediaChannels, ...codexChannels];
+export const CHANNEL_TABLE: readonly ChannelRow[] = [
+  requestChannel,
+  saveAsChannel,
+  ...mediaChannels,
+  ...codexChannels,
+];
