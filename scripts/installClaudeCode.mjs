@@ -31,9 +31,13 @@ function answersVersion() {
 mkdirSync(prefix, { recursive: true });
 if (!answersVersion()) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const installed = run(npm, ['install', '--prefix', prefix, '--no-save', '--no-audit', '--no-fund', `${PACKAGE}@${VERSION}`], {
-    shell: process.platform === 'win32',
-  });
+  const installed = run(
+    npm,
+    ['install', '--prefix', prefix, '--no-save', '--no-audit', '--no-fund', `${PACKAGE}@${VERSION}`],
+    {
+      shell: process.platform === 'win32',
+    },
+  );
   if (!installed) {
     process.stderr.write(`Could not install ${PACKAGE}@${VERSION} into ${prefix}.\n`);
     process.exit(1);

@@ -17,7 +17,7 @@ export { actorOf, createLocalSessionGuards, LOCAL_ACTOR, type Actor, type Guards
 export { registerErrorHandler, describeIssues } from './server/errorHandler.js';
 export { ROUTE_GROUPS, type RouteGroup } from './server/routeTable.js';
 export { openDatabase, type DatabaseHandle } from './db/openDatabase.js';
-export { createDbClient, TIMESTAMP_OID, TIMESTAMP_PARSERS, type DbClient } from './db/client.js';
+export { createDbClient, TIMESTAMP_OID, TIMESTAMP_PARSERS, type DbClient, type DbClientOptions } from './db/client.js';
 export { applyMigrations, type MigrationResult } from './db/migrate.js';
 export { MIGRATIONS, type Migration } from './db/migrations/index.js';
 export { assertSchemaUsable } from './db/schemaCheck.js';
@@ -106,3 +106,48 @@ export {
 export { chroma, labDistance, lightness, toLab, type Lab } from './brandkit/palette/lab.js';
 export { MERGE_RADIUS, mergeNearDuplicates } from './brandkit/palette/merge.js';
 export { buildPalette } from './brandkit/palette/buildPalette.js';
+export { cleanFamily, GENERIC } from './brandkit/fonts/cleanFamily.js';
+export {
+  BODY_SELECTOR,
+  countFontFamilies,
+  familiesForSelectors,
+  HEADING_SELECTOR,
+  type CountedFamily,
+} from './brandkit/fonts/countFamilies.js';
+export { googleFontFamilies, type GoogleFontsHostOption } from './brandkit/fonts/googleFontLinks.js';
+export { extractFonts, type FontChoice } from './brandkit/fonts/extractFonts.js';
+export { declaration, extractFontFaces, formatOf, type StyleSheet } from './brandkit/fonts/fontFaces.js';
+export {
+  fontFilesFor,
+  resolveFontFiles,
+  resolveGoogleFont,
+  type GoogleFontOptions,
+} from './brandkit/fonts/fontFiles.js';
+export { inlineStyles, MAX_STYLESHEETS, stylesheetUrls } from './brandkit/fonts/stylesheets.js';
+export {
+  metaContent,
+  normalizeWhitespace,
+  parseHtml,
+  resolveLink,
+  textOf,
+  walk,
+  type HtmlDocument,
+} from './brandkit/readers/html.js';
+export { sharedDocument } from './brandkit/readers/sharedDocument.js';
+export {
+  asString,
+  findOrganization,
+  formatPostalAddress,
+  readJsonLdNodes,
+  ORG_TYPES,
+  type JsonLdNode,
+  type OrganizationRecord,
+} from './brandkit/readers/jsonLd.js';
+export { taglineFromTitle, TITLE_SEPARATORS } from './brandkit/readers/title.js';
+export { extractIdentity, type SiteIdentity } from './brandkit/readers/identity.js';
+export { extractBusiness, type CtaLink, type PageBusiness } from './brandkit/readers/business.js';
+export { extractTestimonials, type Testimonial } from './brandkit/readers/testimonials.js';
+export { visibleText, DEFAULT_VISIBLE_TEXT_LIMIT } from './brandkit/readers/visibleText.js';
+export { secondaryPageUrls, SECONDARY_SLOTS } from './brandkit/readers/secondaryPages.js';
+export { SOCIAL_HOSTS, socialPlatform, socialProfile } from './brandkit/readers/socialLinks.js';
+export { CTA_VERBS, isCallToAction } from './brandkit/readers/ctaVerbs.js';

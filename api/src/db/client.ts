@@ -1,4 +1,4 @@
-import { PGlite, type ParserOptions } from '@electric-sql/pglite';
+import { PGlite, type ParserOptions, type PGliteOptions } from '@electric-sql/pglite';
 
 export type DbClient = PGlite;
 
@@ -16,6 +16,8 @@ export const TIMESTAMP_PARSERS: ParserOptions = {
 export interface DbClientOptions {
   /** A dumped data directory (tar) to start from instead of an empty one. */
   loadDataDir?: Blob;
+  /** The engine's modules compiled once, for processes that open many databases (tests). */
+  engine?: Pick<PGliteOptions, 'pgliteWasmModule' | 'initdbWasmModule' | 'fsBundle'>;
 }
 
 /**
@@ -23,9 +25,12 @@ export interface DbClientOptions {
  * session in UTC so database-side clocks agree with the instants the program writes.
  */
 export async function createDbClient(dataDir?: string, options: DbClientOptions = {}): Promise<DbClient> {
-  const client = new PGlite(dataDir, {
+  // Options go in one record: the engine ignores a second argument when the first is not a directory.
+  const client = new PGlite({
+    ...(dataDir === undefined ? {} : { dataDir }),
     parsers: TIMESTAMP_PARSERS,
     ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
+    ...options.engine,
   });
   await client.waitReady;
   await client.exec("SET TimeZone = 'UTC'");

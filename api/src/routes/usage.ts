@@ -20,7 +20,7 @@ const workflowParamsSchema = z.object({ id: z.string().min(1).max(64) });
 
 export const registerUsageRoutes: FastifyPluginAsync<UsageRouteOptions> = async (server, options) => {
   const { requireSession } = server.guards;
-  const channel = options.channel ?? DEFAULT_BUILD_SETTINGS.channel;
+  const channel = options.channel ?? server.config.channel ?? DEFAULT_BUILD_SETTINGS.channel;
   const now = options.now ?? (() => new Date());
 
   server.get('/api/usage/by-model', { preHandler: requireSession }, async (request) => {

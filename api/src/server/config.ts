@@ -26,6 +26,8 @@ export interface RasteriseOutput {
 /** Turns image bytes into a PNG whose long edge is bounded; images are only ever reduced. */
 export type Rasterise = (input: RasteriseInput) => Promise<RasteriseOutput>;
 
+import type { BuildChannel } from '@pravane/pravdoc';
+
 export interface ServerConfig {
   isProduction: boolean;
   /** The 32-byte master key that seals stored provider keys. */
@@ -39,4 +41,6 @@ export interface ServerConfig {
   nodeEnv: string;
   dataDir: string;
   port: number;
+  /** The build channel, which some answers report; "direct" when not given. */
+  channel?: BuildChannel | undefined;
 }

@@ -1,3 +1,3 @@
-export { openTestDatabase } from './testDatabase.js';
+export { openTestDatabase, templateDbOptions } from './testDatabase.js';
 export { testServerConfig } from './serverConfig.js';
 export { captureLogs } from './logCapture.js';

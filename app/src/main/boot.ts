@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildLocalServer, openDatabase, type PlanTextSources, type Rasterise, type ServerConfig } from '@pravane/api';
+import { buildLocalServer, openDatabase, type DbClientOptions, type PlanTextSources, type Rasterise, type ServerConfig } from '@pravane/api';
+import type { BuildChannel } from '@pravane/pravdoc';
 import type { DestinationStream } from 'pino';
 import type { MediaStore } from './media.js';
 import type { Runtime } from './runtime.js';
@@ -12,12 +13,15 @@ export interface MasterKey {
 
 export interface BootOptions {
   userDataDir: string;
+  channel?: BuildChannel;
   isPackaged: boolean;
   loadKey(userDataDir: string): Promise<MasterKey>;
   createMedia(root: string): MediaStore;
   rasterise: Rasterise;
   planText?: PlanTextSources;
   logStream?: DestinationStream;
+  /** How the engine opens the data directory (tests start from a migrated template). */
+  database?: DbClientOptions;
 }
 
 export const ASSET_BASE_URL = 'pravane-asset://brand';
@@ -27,7 +31,7 @@ export async function boot(options: BootOptions): Promise<Runtime> {
   const mediaDir = join(options.userDataDir, 'media');
   const dataDir = join(options.userDataDir, 'db');
   await mkdir(mediaDir, { recursive: true });
-  const database = await openDatabase(dataDir);
+  const database = await openDatabase(dataDir, options.database);
   try {
     const master = await options.loadKey(options.userDataDir);
     const config: ServerConfig = {
@@ -39,6 +43,7 @@ export async function boot(options: BootOptions): Promise<Runtime> {
       assetBaseUrl: ASSET_BASE_URL,
       rasterise: options.rasterise,
       planText: options.planText,
+      channel: options.channel ?? 'direct',
     };
     const server = await buildLocalServer(config, options.logStream ? { logStream: options.logStream } : {});
     return { server, database, media: options.createMedia(mediaDir), keyProtectedByOs: master.protectedByOs };

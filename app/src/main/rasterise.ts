@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import type { RasterFormat, RasteriseInput, RasteriseOutput } from '@pravane/api';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 export const CONTENT_TYPE: Readonly<Record<RasterFormat, string>> = {
   svg: 'image/svg+xml',
@@ -51,7 +51,7 @@ async function svgToPng(bytes: Uint8Array, longEdge: number): Promise<Buffer> {
 }
 
 async function rasterToPng(bytes: Uint8Array, format: RasterFormat, longEdge: number): Promise<Buffer> {
-  let metadata: sharp.Metadata;
+  let metadata: Metadata;
   try {
     metadata = await sharp(bytes).metadata();
   } catch {

@@ -29,6 +29,7 @@ export function defaultServices(options: ServiceOptions): MainServices {
     boot: (context) =>
       boot({
         userDataDir: context.userDataDir,
+        channel: context.settings.channel,
         isPackaged: shell.app.isPackaged,
         loadKey: (userDataDir) => loadOrCreateEncryptionKey({ userDataDir, safeStorage: shell.safeStorage }),
         createMedia: createMediaStore,

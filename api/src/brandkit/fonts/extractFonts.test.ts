@@ -21,6 +21,11 @@ describe('googleFontFamilies', () => {
     expect(googleFontFamilies(html)).toEqual(['Good Sans', '100%Font']);
   });
 
+  it('cuts a name at an encoded colon before the axes', () => {
+    const html = googleLink('family=PT+Serif%3Aital%2Cwght%400%2C400%3B1%2C700&amp;display=swap');
+    expect(googleFontFamilies(html)).toEqual(['PT Serif']);
+  });
+
   it('recognises the links by the configured host', () => {
     const html = '<link rel="stylesheet" href="https://fonts.mirror.test/css2?family=Inter">';
     expect(googleFontFamilies(html)).toEqual([]);

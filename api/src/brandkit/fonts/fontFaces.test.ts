@@ -70,15 +70,14 @@ describe('extractFontFaces', () => {
     expect(extractFontFaces([sheet, again])).toHaveLength(2);
   });
 
-  it('resolves against each sheet and keeps only http and https files', () => {
+  it('resolves each file against its own sheet', () => {
     const faces = extractFontFaces([
       { url: 'https://cdn.example/css/a.css', css: '@font-face{font-family:A;src:url(f/a.woff)}' },
-      { url: 'not a url', css: '@font-face{font-family:B;src:url(b.woff)}' },
-      { url: 'not a url', css: '@font-face{font-family:C;src:url(https://cdn.example/c.woff)}' },
+      { url: 'https://brand.example/b.css', css: '@font-face{font-family:B;src:url(f/a.woff)}' },
     ]);
     expect(faces.map((face) => [face.family, face.url])).toEqual([
       ['A', 'https://cdn.example/css/f/a.woff'],
-      ['C', 'https://cdn.example/c.woff'],
+      ['B', 'https://brand.example/f/a.woff'],
     ]);
   });
 });

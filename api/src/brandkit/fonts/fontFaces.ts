@@ -1,5 +1,5 @@
 import type { BrandFontFile } from '@pravane/pravdoc';
-import { resolveLink } from '../readers/resolveLink.js';
+import { resolveLink } from '../readers/html.js';
 import { cleanFamily } from './cleanFamily.js';
 
 /** One style sheet as the font reader sees it: the URL its links resolve against, and its text. */

@@ -45,7 +45,7 @@ describe('Google Fonts lookups', () => {
 
   function answer(request: http.IncomingMessage, response: http.ServerResponse): void {
     const query = new URL(request.url ?? '/', 'https://x.invalid').searchParams;
-    if (query.get('family') === 'Open Sans') {
+    if (query.get('family')?.toLowerCase() === 'open sans') {
       response.writeHead(200, { 'content-type': 'text/css; charset=utf-8' });
       response.end(openSans);
     } else {
@@ -93,12 +93,17 @@ describe('Google Fonts lookups', () => {
     await expect(resolveGoogleFont(family, optionsFor())).resolves.toEqual([]);
   });
 
-  it('looks up only the families the site does not serve, side by side, after the site files', async () => {
+  it('looks up the families the site does not serve side by side', async () => {
+    // Neither answer is sent before both lookups have arrived; one after the other, the first
+    // lookup would be cut off by the signal and give nothing.
     holdUntil = 2;
     const sheets = [
       { url: 'https://brand.example/site.css', css: '@font-face { font-family: Brand; src: url(/b.woff2) }' },
     ];
-    const files = await resolveFontFiles({ heading: 'No Such Family', body: 'Open Sans' }, sheets, options);
+    const files = await resolveFontFiles({ heading: 'Open Sans', body: 'No Such Family' }, sheets, {
+      ...options,
+      signal: AbortSignal.timeout(3_000),
+    });
     expect(site.seen.map((seen) => seen.path).sort()).toEqual([
       '/css2?family=No%20Such%20Family',
       '/css2?family=Open%20Sans',

@@ -1,5 +1,5 @@
 import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
-import { parseHtml } from '../readers/parseHtml.js';
+import { sharedDocument } from '../readers/sharedDocument.js';
 import { cleanFamily } from './cleanFamily.js';
 
 export interface GoogleFontsHostOption {
@@ -15,13 +15,19 @@ export function isGoogleFontsHref(href: string, options: GoogleFontsHostOption =
   return href.toLowerCase().includes(host.toLowerCase());
 }
 
-/** A "family=" value: "+" is a space, the rest percent-decoded; undefined when the encoding is broken. */
+/**
+ * A "family=" value: "+" is a space, the rest percent-decoded; undefined when the encoding is broken.
+ * Some sites encode the ":" before the axes ("PT+Serif%3Aital%2Cwght%40400"), so the name is cut at
+ * a ":" once more after decoding.
+ */
 function decodeFamily(value: string): string | undefined {
+  let decoded: string;
   try {
-    return decodeURIComponent(value.replaceAll('+', ' '));
+    decoded = decodeURIComponent(value.replaceAll('+', ' '));
   } catch {
     return undefined;
   }
+  return decoded.split(':', 1)[0];
 }
 
 /**
@@ -29,16 +35,16 @@ function decodeFamily(value: string): string | undefined {
  * whose percent-encoding is broken is skipped: one bad link must not cost the rest of the page.
  */
 export function googleFontFamilies(html: string, options: GoogleFontsHostOption = {}): string[] {
-  const $ = parseHtml(html);
+  const $ = sharedDocument(html);
   const families: string[] = [];
-  $('link[href]').each((_index, element) => {
+  for (const element of $('link[href]').toArray()) {
     const href = $(element).attr('href') ?? '';
-    if (!isGoogleFontsHref(href, options)) return;
+    if (!isGoogleFontsHref(href, options)) continue;
     for (const match of href.matchAll(FAMILY_PARAMETER)) {
       const decoded = decodeFamily(match[1] ?? '');
       const family = decoded === undefined ? undefined : cleanFamily(decoded);
       if (family !== undefined && !families.includes(family)) families.push(family);
     }
-  });
+  }
   return families;
 }

@@ -1,5 +1,5 @@
-import { parseHtml } from '../readers/parseHtml.js';
-import { resolveLink } from '../readers/resolveLink.js';
+import { sharedDocument } from '../readers/sharedDocument.js';
+import { resolveLink, textOf } from '../readers/html.js';
 import { isGoogleFontsHref, type GoogleFontsHostOption } from './googleFontLinks.js';
 
 /** Linked style sheets read per analysis: enough for a site's own CSS, few enough to stay quick. */
@@ -11,7 +11,7 @@ export const MAX_STYLESHEETS = 4;
  * left out: they hold only font faces, which the font lookups fetch on their own.
  */
 export function stylesheetUrls(html: string, pageUrl: string, options: GoogleFontsHostOption = {}): string[] {
-  const $ = parseHtml(html);
+  const $ = sharedDocument(html);
   const urls: string[] = [];
   for (const element of $('link[href]').toArray()) {
     if (urls.length === MAX_STYLESHEETS) break;
@@ -27,9 +27,9 @@ export function stylesheetUrls(html: string, pageUrl: string, options: GoogleFon
 
 /** The page's own CSS: the raw text of its `style` elements, in document order, one per line. */
 export function inlineStyles(html: string): string {
-  const $ = parseHtml(html);
+  const $ = sharedDocument(html);
   return $('style')
     .toArray()
-    .map((element) => $(element).text())
+    .map((element) => textOf(element))
     .join('\n');
 }

@@ -60,6 +60,10 @@ describe('parseRun', () => {
   });
 
   it('says nothing readable came back when both streams are empty', () => {
-    expect(parseRun('', ' \n')).toMatchObject({ ok: false, signedIn: true, text: CLAUDE_MESSAGES.unreadable });
+    expect(parseRun('', ' \n')).toMatchObject({
+      ok: false,
+      signedIn: true,
+      text: CLAUDE_MESSAGES.unreadable,
+    });
   });
 });

@@ -28,10 +28,22 @@ export async function runClaude(
     timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
   });
   if (result.startError !== undefined) {
-    return { ok: false, signedIn: false, text: CLAUDE_MESSAGES.notInstalled, raw: '', failure: 'not_installed' };
+    return {
+      ok: false,
+      signedIn: false,
+      text: CLAUDE_MESSAGES.notInstalled,
+      raw: '',
+      failure: 'not_installed',
+    };
   }
   if (result.timedOut) {
-    return { ok: false, signedIn: true, text: CLAUDE_MESSAGES.timedOut, raw: result.stdout, failure: 'timed_out' };
+    return {
+      ok: false,
+      signedIn: true,
+      text: CLAUDE_MESSAGES.timedOut,
+      raw: result.stdout,
+      failure: 'timed_out',
+    };
   }
   return { ...parseRun(result.stdout, result.stderr), raw: result.stdout };
 }

@@ -9,7 +9,13 @@ describe('statusFromOutput', () => {
     {
       name: 'an object over several lines',
       raw: `{\n  "loggedIn": true,\n  "authMethod": "${CLAUDE_PLAN_AUTH_METHOD}",\n  "email": "ada@example.com"\n}\n`,
-      expected: { installed: true, signedIn: true, canChat: true, email: 'ada@example.com', subscription: true },
+      expected: {
+        installed: true,
+        signedIn: true,
+        canChat: true,
+        email: 'ada@example.com',
+        subscription: true,
+      },
     },
     {
       name: 'log lines and a stray brace before the object',
@@ -34,12 +40,24 @@ describe('statusFromOutput', () => {
     {
       name: 'no JSON at all',
       raw: 'command not found\n',
-      expected: { installed: false, signedIn: false, canChat: false, subscription: false, reason: notInstalled },
+      expected: {
+        installed: false,
+        signedIn: false,
+        canChat: false,
+        subscription: false,
+        reason: notInstalled,
+      },
     },
     {
       name: 'nothing',
       raw: '',
-      expected: { installed: false, signedIn: false, canChat: false, subscription: false, reason: notInstalled },
+      expected: {
+        installed: false,
+        signedIn: false,
+        canChat: false,
+        subscription: false,
+        reason: notInstalled,
+      },
     },
   ])('reads $name', ({ raw, expected }) => {
     expect(statusFromOutput(raw)).toEqual(expected);

@@ -23,7 +23,13 @@ export function sandboxedReason(siteUrl: string): string {
 }
 
 export function sandboxedStatus(siteUrl: string): ClaudeStatus {
-  return { installed: false, signedIn: false, canChat: false, subscription: false, reason: sandboxedReason(siteUrl) };
+  return {
+    installed: false,
+    signedIn: false,
+    canChat: false,
+    subscription: false,
+    reason: sandboxedReason(siteUrl),
+  };
 }
 
 export const NOT_INSTALLED_STATUS: ClaudeStatus = Object.freeze({

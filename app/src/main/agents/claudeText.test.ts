@@ -16,7 +16,11 @@ describe('claudeModelFor', () => {
 
 describe('claudePrompt', () => {
   it.each([
-    { name: 'one message, unchanged', messages: [{ role: 'user', content: '  Plan\n a shoot ' }], expected: '  Plan\n a shoot ' },
+    {
+      name: 'one message, unchanged',
+      messages: [{ role: 'user', content: '  Plan\n a shoot ' }],
+      expected: '  Plan\n a shoot ',
+    },
     { name: 'one message without content', messages: [{ role: 'user' }], expected: '' },
     { name: 'no messages', messages: [], expected: '' },
     {
@@ -29,11 +33,7 @@ describe('claudePrompt', () => {
     },
     {
       name: 'any other role as the assistant',
-      messages: [
-        { role: 'system', content: 'a' },
-        { role: 'user' },
-        { role: 'tool', content: 'c' },
-      ],
+      messages: [{ role: 'system', content: 'a' }, { role: 'user' }, { role: 'tool', content: 'c' }],
       expected: 'Assistant: a\n\nUser: \n\nAssistant: c',
     },
   ])('builds $name', ({ messages, expected }) => {

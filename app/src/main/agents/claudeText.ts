@@ -61,9 +61,16 @@ export function claudeTextArgs(model: string, system: string): string[] {
  * One text turn. No status check comes first: a missing tool or a signed-out account shows in the
  * run's own answer. Fails with a `ClaudeError` whose message is for the user.
  */
-export async function generateClaudeText(tool: ClaudeTool, request: ClaudeTextRequest): Promise<{ text: string }> {
-  if (tool.settings.channel === 'mas') throw new ClaudeError('sandboxed', sandboxedReason(tool.settings.siteUrl));
-  const run = await tool.run(claudeTextArgs(claudeModelFor(request.model), request.system), claudePrompt(request.messages));
+export async function generateClaudeText(
+  tool: ClaudeTool,
+  request: ClaudeTextRequest,
+): Promise<{ text: string }> {
+  if (tool.settings.channel === 'mas')
+    throw new ClaudeError('sandboxed', sandboxedReason(tool.settings.siteUrl));
+  const run = await tool.run(
+    claudeTextArgs(claudeModelFor(request.model), request.system),
+    claudePrompt(request.messages),
+  );
   if (!run.ok) throw new ClaudeError(run.failure, run.text);
   return { text: run.text };
 }

@@ -44,7 +44,8 @@ export function claudeEnvironment(options: {
   home: string;
 }): Record<string, string | undefined> {
   const kept: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(options.env)) if (!SHELL_ONLY_VARIABLE.test(name)) kept[name] = value;
+  for (const [name, value] of Object.entries(options.env))
+    if (!SHELL_ONLY_VARIABLE.test(name)) kept[name] = value;
   return searchEnvironment({ env: kept, platform: options.platform, home: options.home });
 }
 

@@ -7,7 +7,7 @@ import { codexPlanText } from './codexPlanText.js';
 
 let fake: FakeCodex | undefined;
 afterEach(async () => {
-  stopCodex();
+  await stopCodex();
   await fake?.close();
   fake = undefined;
 });
@@ -19,7 +19,7 @@ describe('the application session', () => {
     expect(currentSession({ env: {} })).toBe(session);
     await listModels(session);
     const { pid } = await fake.waitFor('model/list');
-    stopCodex();
+    await stopCodex();
     const next = currentSession({ env: fake.env });
     expect(next).not.toBe(session);
     await listModels(next);
@@ -31,8 +31,9 @@ describe('the application session', () => {
     fake = await fakeCodex({ replies: { 'account/read': { silent: true } } });
     const pending = currentSession({ env: fake.env }).request('account/read', {});
     await fake.waitFor('account/read');
-    stopCodex();
+    const stopped = stopCodex();
     await expect(pending).rejects.toThrow('Codex stopped unexpectedly.');
+    await stopped;
   });
 });
 
@@ -69,7 +70,7 @@ describe('codexPlanText', () => {
     fake = await fakeCodex();
     const options = { env: fake.env, settings: DEFAULT_BUILD_SETTINGS };
     const before = codexContext(options).session;
-    stopCodex();
+    await stopCodex();
     expect(codexContext(options).session).not.toBe(before);
   });
 });

@@ -13,12 +13,15 @@ export function currentSession(options: CodexSessionOptions): CodexSession {
   return session;
 }
 
-/** Stops the session's child, forgets the session and the answers it shared. Called when quitting. */
-export function stopCodex(): void {
+/**
+ * Stops the session's child, forgets the session and the answers it shared. Called when quitting;
+ * resolves once the child has exited.
+ */
+export async function stopCodex(): Promise<void> {
   const stopping = session;
   session = undefined;
-  stopping?.stop();
   stopping?.clearShared();
+  await stopping?.stop();
 }
 
 /** What Codex work needs besides its own arguments. */

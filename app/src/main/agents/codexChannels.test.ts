@@ -12,7 +12,7 @@ import { codexChannels } from './codexChannels.js';
 
 let fake: FakeCodex | undefined;
 afterEach(async () => {
-  stopCodex();
+  await stopCodex();
   await fake?.close();
   fake = undefined;
 });

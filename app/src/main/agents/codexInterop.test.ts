@@ -33,7 +33,7 @@ describe.skipIf(!INSTALLED)('the real Codex app-server', () => {
   let context: CodexContext;
 
   beforeAll(async () => {
-    home = await mkdtemp(join(tmpdir(), 'pravane-codex-interop-'));
+    home = await mkdtemp(join(tmpdir(), 'codex-interop-home-'));
     const codexHome = join(home, '.codex');
     await mkdir(codexHome);
     await writeFile(join(codexHome, 'config.toml'), CONFIG);
@@ -45,7 +45,8 @@ describe.skipIf(!INSTALLED)('the real Codex app-server', () => {
   });
 
   afterAll(async () => {
-    session.stop();
+    // Codex writes its state into the home folder while it shuts down.
+    await session.stop();
     await rm(home, { recursive: true, force: true });
   });
 

@@ -9,6 +9,9 @@ export const HANDSHAKE_TIMEOUT_MS = 20 * 1000;
 /** How long one turn may take before it is given up. */
 export const TURN_TIMEOUT_MS = 5 * 60 * 1000;
 
+/** Grace between the polite termination signal and the forced one. */
+const KILL_GRACE_MS = 2_000;
+
 /** Who we say we are in the handshake: a fixed identity, not the application's version. */
 export const CLIENT_INFO = Object.freeze({ name: 'pravane', title: 'Pravane', version: '0.1.0' });
 
@@ -98,11 +101,19 @@ export class CodexSession {
     };
   }
 
-  /** Ends the child and forgets it; what it still owed fails once its exit is seen. */
-  stop(): void {
+  /**
+   * Ends the child and forgets it; what it still owed fails once its exit is seen. Resolves when it has
+   * exited, forcing it after a grace period, as runProgram does.
+   */
+  stop(): Promise<void> {
     const child = this.#child;
     this.#child = undefined;
-    child?.kill();
+    if (child === undefined || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill();
+    const force = setTimeout(() => child.kill('SIGKILL'), KILL_GRACE_MS);
+    force.unref();
+    return exited.finally(() => clearTimeout(force));
   }
 
   /**
@@ -134,7 +145,7 @@ export class CodexSession {
     } catch (error) {
       // A child that never completed the handshake would refuse everything sent later; the next
       // request starts a fresh one instead.
-      if (this.#child === child) this.stop();
+      if (this.#child === child) void this.stop();
       throw error;
     }
   }

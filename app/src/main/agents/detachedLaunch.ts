@@ -7,7 +7,10 @@ export const LAUNCH_SETTLE_MS = 150;
 export type LaunchOutcome = { started: true } | { started: false; error?: Error };
 
 /** Starts a program that outlives the call, with no standard streams, and says whether it got going. */
-export type Launcher = (spec: LaunchSpec, env: Readonly<Record<string, string | undefined>>) => Promise<LaunchOutcome>;
+export type Launcher = (
+  spec: LaunchSpec,
+  env: Readonly<Record<string, string | undefined>>,
+) => Promise<LaunchOutcome>;
 
 export interface DetachedLauncherOptions {
   settleMs?: number;

@@ -34,7 +34,11 @@ function appleScriptString(text: string): string {
  * user's shell, so the path is quoted for it: a home directory with a space or a quote in its name must not
  * split or change the command.
  */
-export function terminalLaunchPlan(platform: NodeJS.Platform, toolPath: string, args: readonly string[]): TerminalLaunchPlan {
+export function terminalLaunchPlan(
+  platform: NodeJS.Platform,
+  toolPath: string,
+  args: readonly string[],
+): TerminalLaunchPlan {
   if (platform === 'win32') {
     // `start` opens a new console; `/k` keeps it open so the user can read the sign-in's answer.
     return {

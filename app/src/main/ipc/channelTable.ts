@@ -1,5 +1,8 @@
+import { claudeChannels } from '../agents/claudeChannels.js';
 import { codexChannels } from '../agents/codexChannels.js';
+import { dataChannels } from '../dataChannels.js';
 import { mediaChannels } from '../mediaChannels.js';
+import { mcpChannels } from '../mcpBridge/commandChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
@@ -9,5 +12,8 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   requestChannel,
   saveAsChannel,
   ...mediaChannels,
+  ...claudeChannels,
   ...codexChannels,
+  ...dataChannels,
+  ...mcpChannels,
 ];

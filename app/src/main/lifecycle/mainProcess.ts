@@ -10,6 +10,8 @@ import { createSplash } from '../windows/splash.js';
 /** A running MCP bridge as start-up and quit see it. */
 export interface BridgeHandle {
   close(): Promise<void>;
+  /** Whether an agent is connected now, and the last client name the bridge heard. */
+  status(): { connected: boolean; client?: string };
 }
 
 export interface StartContext {

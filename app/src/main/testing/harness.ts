@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { templateDbOptions } from '@pravane/api/testing';
 import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '@pravane/pravdoc';
 import { boot } from '../boot.js';
 import { registerIpc } from '../ipc/registerIpc.js';
@@ -79,6 +80,7 @@ export function startTestApp(options: TestAppOptions = {}): TestApp {
           throw new Error('No rasteriser in this test.');
         },
         logStream: { write: () => true },
+        database: await templateDbOptions(),
       });
     },
     registerProtocols: () => calls.push('registerProtocols'),

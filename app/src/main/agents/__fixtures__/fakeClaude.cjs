@@ -4,7 +4,8 @@
 const { appendFileSync, readFileSync } = process.getBuiltinModule('node:fs');
 
 const self = process.argv[1];
-const scenario = JSON.parse(readFileSync(`${self}.json`, 'utf8'));
+const given = JSON.parse(readFileSync(`${self}.json`, 'utf8'));
+const scenario = process.argv[2] === 'auth' && given.auth ? given.auth : given;
 const chunks = [];
 process.stdin.on('data', (chunk) => chunks.push(chunk));
 process.stdin.on('end', () => {

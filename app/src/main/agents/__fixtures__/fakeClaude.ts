@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SCRIPT = fileURLToPath(new URL('./fakeClaude.cjs', import.meta.url));
@@ -12,6 +12,8 @@ export interface FakeClaudeScenario {
   exitCode?: number;
   /** Keeps running after printing, as a stuck tool does. */
   hang?: boolean;
+  /** What `claude auth …` calls get instead, when given. */
+  auth?: Omit<FakeClaudeScenario, 'auth'>;
 }
 
 export interface FakeClaudeCall {
@@ -49,9 +51,4 @@ export async function installFakeClaude(path: string, scenario: FakeClaudeScenar
 /** The JSON line print mode ends with. */
 export function resultLine(result: string, isError = false): string {
   return `${JSON.stringify({ type: 'result', subtype: 'success', is_error: isError, result })}\n`;
-}
-
-/** The folder a fake for the bare command goes in, to be put on the child's `PATH`. */
-export function binDir(root: string): string {
-  return join(root, 'bin');
 }

@@ -72,7 +72,7 @@ export async function fakeCodex(scenario: object = {}, now: () => number = Date.
     },
     leftovers: async () => (await readdir(tempDir)).filter((name) => name.startsWith('pravane-codex-')),
     async close() {
-      session.stop();
+      await session.stop();
       await rm(root, { recursive: true, force: true });
     },
   };

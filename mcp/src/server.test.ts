@@ -1,0 +1,139 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { InMemoryTransport } from '@modelcontextprotocol/sdk/inMemory.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NOT_RUNNING } from './bridgeClient.js';
+import { createPravaneServer } from './server.js';
+import { TOOLS } from './tools.js';
+
+/** A bridge from the wire contract: one JSON line in, one reply line out, with the request's id. */
+function fakeBridge(socketPath: string, answer: (request: Record<string, unknown>) => Promise<Record<string, unknown>>) {
+  const received: Record<string, unknown>[] = [];
+  const server = net.createServer((socket) => {
+    let buffer = '';
+    socket.setEncoding('utf8');
+    socket.on('error', () => undefined);
+    socket.on('data', (text: string) => {
+      buffer += text;
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      for (const line of lines) {
+        const request = JSON.parse(line) as Record<string, unknown>;
+        received.push(request);
+        void answer(request).then((reply) => socket.write(`${JSON.stringify({ id: request.id, ...reply })}\n`));
+      }
+    });
+  });
+  return {
+    received,
+    listen: () => new Promise<void>((resolve) => server.listen(socketPath, resolve)),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let home: string;
+let socketPath: string;
+let client: Client;
+
+async function connect(progressIntervalMs = 15_000): Promise<void> {
+  const server = createPravaneServer({ address: socketPath, version: '9.9.9', progressIntervalMs });
+  const [clientSide, serverSide] = InMemoryTransport.createLinkedPair();
+  await server.connect(serverSide);
+  client = new Client({ name: 'test-agent', version: '1.0.0' });
+  await client.connect(clientSide);
+}
+
+beforeEach(() => {
+  home = mkdtempSync(path.join(tmpdir(), 'pravane-mcp-'));
+  socketPath = path.join(home, 'mcp.sock');
+});
+
+afterEach(async () => {
+  await client?.close();
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('the MCP server program', () => {
+  it('offers one tool per verb, with the names the skills use and a hint on every tool', async () => {
+    await connect();
+    const { tools } = await client.listTools();
+    expect(tools).toHaveLength(25);
+    expect(new Set(TOOLS.map((tool) => tool.verb)).size).toBe(25);
+    const names = tools.map((tool) => tool.name);
+    for (const name of [
+      'pravane_status',
+      'canvas_state',
+      'create_workflow',
+      'open_workflow',
+      'list_models',
+      'set_params',
+      'update_node',
+      'run_node',
+      'run_workflow',
+      'attach_brand_kit',
+      'list_brand_kits',
+      'get_brand_kit',
+      'analyze_brand_kit',
+      'update_brand_kit',
+      'validate_workflow',
+      'list_artifacts',
+    ]) {
+      expect(names).toContain(name);
+    }
+    for (const tool of tools) {
+      expect(typeof tool.annotations?.readOnlyHint, tool.name).toBe('boolean');
+      expect(tool.description?.length, tool.name).toBeGreaterThan(20);
+    }
+    expect(tools.find((tool) => tool.name === 'remove_node')?.annotations?.destructiveHint).toBe(true);
+  });
+
+  it('sends one request with a unique id, the verb, the parameters and the agent name', async () => {
+    const bridge = fakeBridge(socketPath, async (request) => ({ ok: true, result: { echoed: request.params } }));
+    await bridge.listen();
+    await connect();
+    const first = await client.callTool({ name: 'set_params', arguments: { nodeId: 'n1', quality: '2K' } });
+    await client.callTool({ name: 'pravane_status', arguments: {} });
+    expect(first.isError).toBeFalsy();
+    expect(JSON.parse((first.content as { text: string }[])[0]!.text)).toEqual({ echoed: { nodeId: 'n1', quality: '2K' } });
+    expect(bridge.received).toMatchObject([
+      { verb: 'canvas.set_params', params: { nodeId: 'n1', quality: '2K' }, client: 'test-agent' },
+      { verb: 'ping', params: {}, client: 'test-agent' },
+    ]);
+    expect(bridge.received[0]?.id).not.toEqual(bridge.received[1]?.id);
+    await bridge.close();
+  });
+
+  it('turns a failed reply into a tool error carrying the text unchanged', async () => {
+    const error = 'No workflow is open in Pravane. Ask the user to open one, then try again.';
+    const bridge = fakeBridge(socketPath, async () => ({ ok: false, error }));
+    await bridge.listen();
+    await connect();
+    expect(await client.callTool({ name: 'canvas_state', arguments: {} })).toEqual({ isError: true, content: [{ type: 'text', text: error }] });
+    await bridge.close();
+  });
+
+  it('asks the user to start Pravane when no bridge answers', async () => {
+    await connect();
+    expect(await client.callTool({ name: 'list_workflows', arguments: {} })).toEqual({
+      isError: true,
+      content: [{ type: 'text', text: NOT_RUNNING }],
+    });
+  });
+
+  it('sends progress while a long call waits, when the client asked for progress', async () => {
+    const bridge = fakeBridge(socketPath, () => new Promise((resolve) => setTimeout(() => resolve({ ok: true, result: 'done' }), 120)));
+    await bridge.listen();
+    await connect(20);
+    const progress: number[] = [];
+    const result = await client.callTool({ name: 'run_workflow', arguments: {} }, undefined, {
+      onprogress: (update) => progress.push(update.progress),
+    });
+    expect(result.content).toEqual([{ type: 'text', text: 'done' }]);
+    expect(progress.length).toBeGreaterThanOrEqual(2);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    await bridge.close();
+  });
+});
