@@ -11,7 +11,12 @@ describe('bridgeAddress', () => {
     ['darwin', {}, PACKAGED_ENTRY, '/home/ada/Library/Application Support/Pravane/mcp.sock'],
     ['linux', { PRAVANE_USER_DATA: '/tmp/dev-data' }, DEV_ENTRY, '/tmp/dev-data/mcp.sock'],
     ['linux', { PRAVANE_USER_DATA: '' }, DEV_ENTRY, '/home/ada/.config/Pravane/mcp.sock'],
-    ['darwin', { PRAVANE_USER_DATA: '/tmp/dev-data' }, PACKAGED_ENTRY, '/home/ada/Library/Application Support/Pravane/mcp.sock'],
+    [
+      'darwin',
+      { PRAVANE_USER_DATA: '/tmp/dev-data' },
+      PACKAGED_ENTRY,
+      '/home/ada/Library/Application Support/Pravane/mcp.sock',
+    ],
     ['win32', { PRAVANE_USER_DATA: '/tmp/dev-data' }, DEV_ENTRY, WINDOWS_PIPE],
   ] as const)('on %s with %j from %s is %s', (platform, env, entryFile, address) => {
     expect(bridgeAddress({ platform, home: '/home/ada', env, entryFile })).toBe(address);

@@ -29,7 +29,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * Sends one request on a connection of its own and waits for the reply line with its id. A call that is
  * aborted closes its connection; the application drops the reply.
  */
-export function callBridge(address: string, request: BridgeRequest, signal?: AbortSignal): Promise<BridgeAnswer> {
+export function callBridge(
+  address: string,
+  request: BridgeRequest,
+  signal?: AbortSignal,
+): Promise<BridgeAnswer> {
   const id = `${process.pid}-${nextId++}`;
   return new Promise((resolve, reject) => {
     const socket = net.createConnection(address);
@@ -65,13 +69,18 @@ export function callBridge(address: string, request: BridgeRequest, signal?: Abo
         const answer: BridgeAnswer =
           reply.ok === true
             ? { ok: true, result: reply.result }
-            : { ok: false, error: typeof reply.error === 'string' ? reply.error : 'Pravane reported an error' };
+            : {
+                ok: false,
+                error: typeof reply.error === 'string' ? reply.error : 'Pravane reported an error',
+              };
         finish(() => resolve(answer));
       }
     });
     socket.on('error', (error: NodeJS.ErrnoException) => {
       const connected = socket.bytesWritten > 0;
-      finish(() => reject(new BridgeUnavailable(connected ? CONNECTION_LOST : NOT_RUNNING, { cause: error })));
+      finish(() =>
+        reject(new BridgeUnavailable(connected ? CONNECTION_LOST : NOT_RUNNING, { cause: error })),
+      );
     });
     socket.on('close', () => finish(() => reject(new BridgeUnavailable(CONNECTION_LOST))));
   });

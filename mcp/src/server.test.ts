@@ -10,7 +10,10 @@ import { createPravaneServer } from './server.js';
 import { TOOLS } from './tools.js';
 
 /** A bridge from the wire contract: one JSON line in, one reply line out, with the request's id. */
-function fakeBridge(socketPath: string, answer: (request: Record<string, unknown>) => Promise<Record<string, unknown>>) {
+function fakeBridge(
+  socketPath: string,
+  answer: (request: Record<string, unknown>) => Promise<Record<string, unknown>>,
+) {
   const received: Record<string, unknown>[] = [];
   const server = net.createServer((socket) => {
     let buffer = '';
@@ -23,7 +26,9 @@ function fakeBridge(socketPath: string, answer: (request: Record<string, unknown
       for (const line of lines) {
         const request = JSON.parse(line) as Record<string, unknown>;
         received.push(request);
-        void answer(request).then((reply) => socket.write(`${JSON.stringify({ id: request.id, ...reply })}\n`));
+        void answer(request).then((reply) =>
+          socket.write(`${JSON.stringify({ id: request.id, ...reply })}\n`),
+        );
       }
     });
   });
@@ -91,13 +96,18 @@ describe('the MCP server program', () => {
   });
 
   it('sends one request with a unique id, the verb, the parameters and the agent name', async () => {
-    const bridge = fakeBridge(socketPath, async (request) => ({ ok: true, result: { echoed: request.params } }));
+    const bridge = fakeBridge(socketPath, async (request) => ({
+      ok: true,
+      result: { echoed: request.params },
+    }));
     await bridge.listen();
     await connect();
     const first = await client.callTool({ name: 'set_params', arguments: { nodeId: 'n1', quality: '2K' } });
     await client.callTool({ name: 'pravane_status', arguments: {} });
     expect(first.isError).toBeFalsy();
-    expect(JSON.parse((first.content as { text: string }[])[0]!.text)).toEqual({ echoed: { nodeId: 'n1', quality: '2K' } });
+    expect(JSON.parse((first.content as { text: string }[])[0]!.text)).toEqual({
+      echoed: { nodeId: 'n1', quality: '2K' },
+    });
     expect(bridge.received).toMatchObject([
       { verb: 'canvas.set_params', params: { nodeId: 'n1', quality: '2K' }, client: 'test-agent' },
       { verb: 'ping', params: {}, client: 'test-agent' },
@@ -111,7 +121,10 @@ describe('the MCP server program', () => {
     const bridge = fakeBridge(socketPath, async () => ({ ok: false, error }));
     await bridge.listen();
     await connect();
-    expect(await client.callTool({ name: 'canvas_state', arguments: {} })).toEqual({ isError: true, content: [{ type: 'text', text: error }] });
+    expect(await client.callTool({ name: 'canvas_state', arguments: {} })).toEqual({
+      isError: true,
+      content: [{ type: 'text', text: error }],
+    });
     await bridge.close();
   });
 
@@ -124,7 +137,10 @@ describe('the MCP server program', () => {
   });
 
   it('sends progress while a long call waits, when the client asked for progress', async () => {
-    const bridge = fakeBridge(socketPath, () => new Promise((resolve) => setTimeout(() => resolve({ ok: true, result: 'done' }), 120)));
+    const bridge = fakeBridge(
+      socketPath,
+      () => new Promise((resolve) => setTimeout(() => resolve({ ok: true, result: 'done' }), 120)),
+    );
     await bridge.listen();
     await connect(20);
     const progress: number[] = [];

@@ -50,13 +50,19 @@ export function createPravaneServer(options: ServerOptions): McpServer {
                 void extra
                   .sendNotification({
                     method: 'notifications/progress',
-                    params: { progressToken, progress: beats, message: `Waiting for Pravane to finish ${tool.name}…` },
+                    params: {
+                      progressToken,
+                      progress: beats,
+                      message: `Waiting for Pravane to finish ${tool.name}…`,
+                    },
                   })
                   .catch(() => undefined);
               }, interval);
         try {
           const answer = await call(options.address, request, extra.signal);
-          return answer.ok ? { content: [{ type: 'text', text: text(answer.result) }] } : toolError(answer.error);
+          return answer.ok
+            ? { content: [{ type: 'text', text: text(answer.result) }] }
+            : toolError(answer.error);
         } catch (error) {
           if (error instanceof BridgeUnavailable) return toolError(error.message);
           throw error;

@@ -18,13 +18,21 @@ export interface ToolRow {
 
 const READS: ToolHints = { readOnlyHint: true, openWorldHint: false };
 const EDITS: ToolHints = { readOnlyHint: false, destructiveHint: false, openWorldHint: false };
-const SPENDS: ToolHints = { readOnlyHint: false, destructiveHint: false, idempotentHint: false, openWorldHint: true };
+const SPENDS: ToolHints = {
+  readOnlyHint: false,
+  destructiveHint: false,
+  idempotentHint: false,
+  openWorldHint: true,
+};
 
 const none = z.object({});
 // Canvas commands take the fields the canvas defines; unknown fields travel on untouched.
 const canvas = (shape: z.ZodRawShape = {}) => z.looseObject(shape);
 
-const workflowId = z.string().min(1).describe('The workflow id, as list_workflows or create_workflow gives it.');
+const workflowId = z
+  .string()
+  .min(1)
+  .describe('The workflow id, as list_workflows or create_workflow gives it.');
 const brandKitId = z.string().min(1).describe('The Brand Kit id, as list_brand_kits gives it.');
 const nodeId = z.string().describe('The node id, as canvas_state lists it.').optional();
 const images = z
@@ -55,7 +63,8 @@ export const TOOLS: readonly ToolRow[] = [
   {
     name: 'get_workflow',
     verb: 'workflows.get',
-    description: 'Reads one saved workflow with its whole document. Reads the saved copy, not unsaved edits on the canvas.',
+    description:
+      'Reads one saved workflow with its whole document. Reads the saved copy, not unsaved edits on the canvas.',
     input: z.object({ workflowId }),
     hints: READS,
   },
@@ -102,7 +111,8 @@ export const TOOLS: readonly ToolRow[] = [
   {
     name: 'get_brand_kit',
     verb: 'brand_kits.get',
-    description: 'Reads one Brand Kit with its whole document: palette, fonts, tone, look, logo, photos, products and people.',
+    description:
+      'Reads one Brand Kit with its whole document: palette, fonts, tone, look, logo, photos, products and people.',
     input: z.object({ brandKitId }),
     hints: READS,
   },
@@ -114,7 +124,10 @@ export const TOOLS: readonly ToolRow[] = [
     input: z.object({
       url: z.string().optional().describe('The business website to read.'),
       name: z.string().optional().describe('The brand name, when there is no website.'),
-      description: z.string().optional().describe('What the brand is and does, at least 20 characters, when there is no website.'),
+      description: z
+        .string()
+        .optional()
+        .describe('What the brand is and does, at least 20 characters, when there is no website.'),
     }),
     hints: SPENDS,
   },
@@ -152,14 +165,16 @@ export const TOOLS: readonly ToolRow[] = [
   {
     name: 'add_node',
     verb: 'canvas.add_node',
-    description: 'Adds a node to the open canvas. Image sources in images are read by Pravane and placed on the node.',
+    description:
+      'Adds a node to the open canvas. Image sources in images are read by Pravane and placed on the node.',
     input: canvas({ images }),
     hints: EDITS,
   },
   {
     name: 'set_images',
     verb: 'canvas.set_images',
-    description: "Sets a node's images on the open canvas. Image sources are read by Pravane and placed on the node.",
+    description:
+      "Sets a node's images on the open canvas. Image sources are read by Pravane and placed on the node.",
     input: canvas({ nodeId, images }),
     hints: EDITS,
   },
@@ -173,7 +188,8 @@ export const TOOLS: readonly ToolRow[] = [
   {
     name: 'update_node',
     verb: 'canvas.update_node',
-    description: "Changes a node's own fields on the open canvas, such as its prompt, name or brandMode (off, look or full).",
+    description:
+      "Changes a node's own fields on the open canvas, such as its prompt, name or brandMode (off, look or full).",
     input: canvas({ nodeId }),
     hints: EDITS,
   },
@@ -195,7 +211,8 @@ export const TOOLS: readonly ToolRow[] = [
   {
     name: 'validate_workflow',
     verb: 'canvas.validate',
-    description: 'Checks the open workflow and reports what would stop it from running. Call it before saying the work is done.',
+    description:
+      'Checks the open workflow and reports what would stop it from running. Call it before saying the work is done.',
     input: canvas(),
     hints: READS,
   },
@@ -210,7 +227,8 @@ export const TOOLS: readonly ToolRow[] = [
   {
     name: 'run_workflow',
     verb: 'canvas.run_workflow',
-    description: "Runs the whole open workflow; this spends the user's money. Only when the user asks, after saying the cost.",
+    description:
+      "Runs the whole open workflow; this spends the user's money. Only when the user asks, after saying the cost.",
     input: canvas(),
     hints: SPENDS,
   },
@@ -224,7 +242,8 @@ export const TOOLS: readonly ToolRow[] = [
   {
     name: 'list_models',
     verb: 'models.list',
-    description: 'Lists the models the open canvas can use, with their price per image or per second of video.',
+    description:
+      'Lists the models the open canvas can use, with their price per image or per second of video.',
     input: canvas(),
     hints: READS,
   },

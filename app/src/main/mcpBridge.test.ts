@@ -35,11 +35,7 @@ beforeAll(async () => {
   socket = path.join(app.userDataDir, 'mcp.sock');
 });
 
-afterAll(async () => {
-  app.shell.app.quit();
-  await app.exited();
-  app.cleanup();
-});
+afterAll(() => app.cleanup());
 
 const call = (verb: string, params?: unknown) => ask(socket, { id: 1, verb, params });
 const page = () => app.pages[0]!.pravane;
@@ -60,12 +56,20 @@ describe('the bridge in the running app', () => {
 
   it('creates a workflow with its name cut to 200 characters, at the top level for an empty folderId', async () => {
     const created = await call('workflows.create', { name: 'n'.repeat(250), folderId: '' });
-    expect(created).toMatchObject({ ok: true, result: { name: 'n'.repeat(200), folderId: null, openWith: 'open_workflow' } });
+    expect(created).toMatchObject({
+      ok: true,
+      result: { name: 'n'.repeat(200), folderId: null, openWith: 'open_workflow' },
+    });
     const result = created.result as { id: string; workflowId: string };
     expect(result.workflowId).toBe(result.id);
     const listed = await call('workflows.list');
-    expect((listed.result as { workflows: { id: string }[] }).workflows.map((w) => w.id)).toContain(result.id);
-    expect(await call('workflows.get', { workflowId: result.id })).toMatchObject({ ok: true, result: { id: result.id } });
+    expect((listed.result as { workflows: { id: string }[] }).workflows.map((w) => w.id)).toContain(
+      result.id,
+    );
+    expect(await call('workflows.get', { workflowId: result.id })).toMatchObject({
+      ok: true,
+      result: { id: result.id },
+    });
   });
 
   it('reports a missing workflow with the route status and body', async () => {
@@ -91,16 +95,33 @@ describe('the bridge in the running app', () => {
     expect(await call('artifacts.list', { workflowId: 'wf-a' })).toEqual({
       id: 1,
       ok: true,
-      result: { artifacts: [{ nodeId: 'node-1', field: 'result', url: 'pravane-media://file/wf-a/node-1/result.png', bytes: PNG.length }] },
+      result: {
+        artifacts: [
+          {
+            nodeId: 'node-1',
+            field: 'result',
+            url: 'pravane-media://file/wf-a/node-1/result.png',
+            bytes: PNG.length,
+          },
+        ],
+      },
     });
     for (const workflowId of ['no-media', '..', 'wf-a/node-1', '.']) {
-      expect(await call('artifacts.list', { workflowId })).toEqual({ id: 1, ok: true, result: { artifacts: [] } });
+      expect(await call('artifacts.list', { workflowId })).toEqual({
+        id: 1,
+        ok: true,
+        result: { artifacts: [] },
+      });
     }
   });
 
   it('refuses canvas verbs with no open workflow before reading any image', async () => {
     expect(await call('canvas.state')).toEqual({ id: 1, ok: false, error: NO_CANVAS });
-    expect(await call('canvas.add_node', { images: ['relative.png'] })).toEqual({ id: 1, ok: false, error: NO_CANVAS });
+    expect(await call('canvas.add_node', { images: ['relative.png'] })).toEqual({
+      id: 1,
+      ok: false,
+      error: NO_CANVAS,
+    });
     expect(await call('models.list')).toEqual({ id: 1, ok: false, error: NO_CANVAS });
     expect(await call('workflows.open', { workflowId: 'x' })).toEqual({
       id: 1,
@@ -119,7 +140,10 @@ describe('the bridge in the running app', () => {
         ok: true,
         result: {
           verb: 'canvas.add_node',
-          params: { type: 'genNode', images: ['@hero', { url: `data:image/png;base64,${PNG.toString('base64')}`, label: 'ref.png' }] },
+          params: {
+            type: 'genNode',
+            images: ['@hero', { url: `data:image/png;base64,${PNG.toString('base64')}`, label: 'ref.png' }],
+          },
         },
       });
       expect(await call('canvas.set_params', { nodeId: 'n1', params: { quality: '2K' } })).toMatchObject({
@@ -139,7 +163,9 @@ describe('the bridge in the running app', () => {
       client.write('{"id":"run","verb":"canvas.run_workflow"}\n{"id":"list","verb":"workflows.list"}\n');
       expect((await client.replies(1))[0]).toMatchObject({ id: 'list', ok: true });
       finish({ run: { status: 'succeeded' } });
-      expect(await client.replies(1)).toEqual([{ id: 'run', ok: true, result: { run: { status: 'succeeded' } } }]);
+      expect(await client.replies(1)).toEqual([
+        { id: 'run', ok: true, result: { run: { status: 'succeeded' } } },
+      ]);
     } finally {
       client.close();
       unregister();
@@ -152,7 +178,9 @@ describe('the bridge in the running app', () => {
     client.write('{"id":5,"verb":"canvas.run_node","params":{"nodeId":"n"}}\n');
     await new Promise((resolve) => setTimeout(resolve, 20));
     unregister();
-    expect(await client.replies(1)).toEqual([{ id: 5, ok: false, error: 'The workflow was closed before the command finished.' }]);
+    expect(await client.replies(1)).toEqual([
+      { id: 5, ok: false, error: 'The workflow was closed before the command finished.' },
+    ]);
     client.close();
     expect(await call('canvas.state')).toEqual({ id: 1, ok: false, error: NO_CANVAS });
   });
@@ -163,7 +191,9 @@ describe('the bridge in the running app', () => {
       throw new Error(`cannot ${verb} ${JSON.stringify(params)}`);
     });
     try {
-      expect(await call('ping')).toMatchObject({ result: { activeWorkflow: { id: 'wf-a', name: 'Autumn' } } });
+      expect(await call('ping')).toMatchObject({
+        result: { activeWorkflow: { id: 'wf-a', name: 'Autumn' } },
+      });
       expect(await call('workflows.open', { workflowId: 'wf-b' })).toEqual({
         id: 1,
         ok: false,
@@ -184,6 +214,12 @@ describe('the bridge in the running app', () => {
     // The agents panel reads it through the handle start-up keeps.
     expect(bridgeOf?.()?.status()).toEqual({ connected: false, client: 'claude-code' });
   });
+
+  it('closes the bridge and removes its socket when the app quits', async () => {
+    app.shell.app.quit();
+    expect(await app.exited()).toBe(0);
+    expect(existsSync(socket)).toBe(false);
+  });
 });
 
 describe('the bridge in the App Store build', () => {
@@ -191,7 +227,9 @@ describe('the bridge in the App Store build', () => {
     const lines: string[] = [];
     const store = startTestApp({
       settings: { ...DEFAULT_BUILD_SETTINGS, channel: 'mas' },
-      services: { openMcpBridge: (runtime, context) => openMcpBridge(runtime, context, { log: quietLog(lines) }) },
+      services: {
+        openMcpBridge: (runtime, context) => openMcpBridge(runtime, context, { log: quietLog(lines) }),
+      },
     });
     await store.main.started;
     expect(lines).toEqual(['MCP bridge not started: the App Store build is sandboxed.']);

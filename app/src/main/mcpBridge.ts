@@ -32,7 +32,11 @@ export interface StartBridgeOptions {
 }
 
 /** Builds the verb table, starts refreshing skills without waiting, and listens. Fails when it cannot listen. */
-export async function startMcpBridge(host: BridgeHost, userDataDir: string, options: StartBridgeOptions = {}): Promise<McpBridge> {
+export async function startMcpBridge(
+  host: BridgeHost,
+  userDataDir: string,
+  options: StartBridgeOptions = {},
+): Promise<McpBridge> {
   const platform = options.platform ?? process.platform;
   const table = createVerbTable(host);
   if (options.refreshSkills) void options.refreshSkills().catch(() => undefined);
@@ -52,7 +56,8 @@ export interface OpenBridgeOptions extends StartBridgeOptions {
 
 const consoleLog: BridgeLog = {
   info: (line) => process.stdout.write(`${line}\n`),
-  error: (line, error) => process.stderr.write(`${line}${error instanceof Error ? ` ${error.message}` : ''}\n`),
+  error: (line, error) =>
+    process.stderr.write(`${line}${error instanceof Error ? ` ${error.message}` : ''}\n`),
 };
 
 /**
@@ -76,7 +81,10 @@ export async function openMcpBridge(
     return undefined;
   }
   try {
-    const bridge = await startMcpBridge(host, context.userDataDir, { platform: context.shell.platform, ...options });
+    const bridge = await startMcpBridge(host, context.userDataDir, {
+      platform: context.shell.platform,
+      ...options,
+    });
     log.info(`MCP bridge listening on ${bridge.socketPath}`);
     return { socketPath: bridge.socketPath, status: () => bridge.live(), close: () => bridge.close() };
   } catch (error) {

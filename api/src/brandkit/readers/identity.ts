@@ -1,4 +1,5 @@
-import { metaContent, normalizeWhitespace, textOf } from './html.js';
+import type { Element } from 'domhandler';
+import { normalizeWhitespace, textOf, type HtmlDocument } from './html.js';
 import { findOrganization, readJsonLdNodes, type OrganizationRecord } from './jsonLd.js';
 import { sharedDocument } from './sharedDocument.js';
 import { MIN_TAGLINE_LENGTH, taglineFromTitle, titleHead } from './title.js';
@@ -22,6 +23,18 @@ function ogTitleCandidate(ogTitle: string | undefined, name: string | undefined)
   return candidate === '' ? undefined : candidate;
 }
 
+/**
+ * Reads meta tags as `metaContent` does with the selectors `meta[attribute="value"]`, from one pass over
+ * the page's meta elements instead of one query per tag.
+ */
+function metaReader(doc: HtmlDocument): (attribute: 'name' | 'property', value: string) => string | undefined {
+  const metas: Element[] = doc('meta').toArray();
+  return (attribute, value) => {
+    const content = metas.find((meta) => meta.attribs[attribute] === value)?.attribs.content?.trim();
+    return content === undefined || content === '' ? undefined : content;
+  };
+}
+
 function present(record: SiteIdentity): SiteIdentity {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
 }
@@ -30,24 +43,25 @@ function present(record: SiteIdentity): SiteIdentity {
 export function extractIdentity(html: string): SiteIdentity {
   const doc = sharedDocument(html);
   const organization = findOrganization(readJsonLdNodes(doc));
+  const meta = metaReader(doc);
   const title = normalizeWhitespace(textOf(doc('title').get(0)));
   const name =
     organization?.name ??
     organization?.legalName ??
-    metaContent(doc, 'meta[property="og:site_name"]') ??
-    metaContent(doc, 'meta[name="application-name"]') ??
+    meta('property', 'og:site_name') ??
+    meta('name', 'application-name') ??
     (title === '' ? undefined : titleHead(title));
   const description =
     organization?.description ??
-    metaContent(doc, 'meta[name="description"]') ??
-    metaContent(doc, 'meta[property="og:description"]');
-  let tagline = organization?.slogan ?? ogTitleCandidate(metaContent(doc, 'meta[property="og:title"]'), name);
+    meta('name', 'description') ??
+    meta('property', 'og:description');
+  let tagline = organization?.slogan ?? ogTitleCandidate(meta('property', 'og:title'), name);
   if (tagline === undefined || tagline.length < MIN_TAGLINE_LENGTH) tagline = taglineFromTitle(title, name);
   return present({
     name,
     tagline,
     description,
-    ogImage: metaContent(doc, 'meta[property="og:image"]'),
+    ogImage: meta('property', 'og:image'),
     organization,
   });
 }

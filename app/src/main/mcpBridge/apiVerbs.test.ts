@@ -18,7 +18,11 @@ function recordingHost(answers: InjectResult[] = []) {
     shellOpen: () => false,
     mediaRoot: '/nonexistent',
   };
-  return { host, calls, run: (verb: string, params?: unknown) => handleBridgeRequest(createVerbTable(host), { verb, params }) };
+  return {
+    host,
+    calls,
+    run: (verb: string, params?: unknown) => handleBridgeRequest(createVerbTable(host), { verb, params }),
+  };
 }
 
 const WHOLE_KIT_UPDATE =
@@ -30,7 +34,11 @@ describe('the API verbs', () => {
     ['workflows.create', { name: 5 }, 'name is required and must be a non-empty string'],
     ['workflows.create', { name: 'A', folderId: 3 }, 'folderId must be a string'],
     ['brand_kits.get', {}, 'brandKitId is required and must be a non-empty string'],
-    ['brand_kits.analyze', { name: 'Fika' }, 'give either url, or both name and description (the description needs 20 characters)'],
+    [
+      'brand_kits.analyze',
+      { name: 'Fika' },
+      'give either url, or both name and description (the description needs 20 characters)',
+    ],
     ['brand_kits.update', { brandKitId: 'k', doc: [] }, WHOLE_KIT_UPDATE],
     ['brand_kits.update', { brandKitId: 'k' }, WHOLE_KIT_UPDATE],
     ['brand_kits.create', { doc: 'text' }, 'doc is required and must be a whole brand kit document.'],
@@ -43,8 +51,14 @@ describe('the API verbs', () => {
 
   it('sends only the url when a url and a name are given', async () => {
     const { calls, run } = recordingHost();
-    await run('brand_kits.analyze', { url: 'https://fika.example', name: 'Fika', description: 'x'.repeat(30) });
-    expect(calls).toEqual([{ method: 'POST', path: '/api/brand-kits/analyze', body: { url: 'https://fika.example' } }]);
+    await run('brand_kits.analyze', {
+      url: 'https://fika.example',
+      name: 'Fika',
+      description: 'x'.repeat(30),
+    });
+    expect(calls).toEqual([
+      { method: 'POST', path: '/api/brand-kits/analyze', body: { url: 'https://fika.example' } },
+    ]);
   });
 
   it('sends name and description when there is no url', async () => {
@@ -56,16 +70,22 @@ describe('the API verbs', () => {
   it('turns a missing text model into a sentence the agent can act on', async () => {
     const { run } = recordingHost([{ status: 422, json: { error: 'no_text_provider_key' } }]);
     const reply = await run('brand_kits.analyze', { url: 'https://fika.example' });
-    expect(reply.error).toMatch(/^Pravane has no text model connected and reading a site needs one\. .*`codex login`/);
+    expect(reply.error).toMatch(
+      /^Pravane has no text model connected and reading a site needs one\. .*`codex login`/,
+    );
   });
 
   it.each([
-    ['an object body, cut to 300 characters', { status: 422, json: { error: 'invalid_document', detail: 'x'.repeat(400) } }],
+    [
+      'an object body, cut to 300 characters',
+      { status: 422, json: { error: 'invalid_document', detail: 'x'.repeat(400) } },
+    ],
     ['a body that is not JSON', { status: 500, json: 'Internal' }],
   ])('reports a failed call with %s', async (_case, answer) => {
     const { run } = recordingHost([answer]);
     const reply = await run('brand_kits.create', { doc: {} });
-    const detail = typeof answer.json === 'object' ? JSON.stringify(answer.json).slice(0, 300) : String(answer.status);
+    const detail =
+      typeof answer.json === 'object' ? JSON.stringify(answer.json).slice(0, 300) : String(answer.status);
     expect(reply).toEqual({ ok: false, error: `creating a brand kit failed (${answer.status}): ${detail}` });
   });
 

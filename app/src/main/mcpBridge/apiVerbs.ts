@@ -29,7 +29,11 @@ export function apiVerbs(host: BridgeHost, options: ApiVerbOptions): [string, Ve
     ['workflows.list', async () => expectOk(host.inject('GET', '/api/workflows'), 'listing workflows')],
     [
       'workflows.get',
-      async (params) => expectOk(host.inject('GET', idPath('/api/workflows', str(params, 'workflowId'))), 'reading a workflow'),
+      async (params) =>
+        expectOk(
+          host.inject('GET', idPath('/api/workflows', str(params, 'workflowId'))),
+          'reading a workflow',
+        ),
     ],
     [
       'workflows.create',
@@ -56,7 +60,10 @@ export function apiVerbs(host: BridgeHost, options: ApiVerbOptions): [string, Ve
     [
       'brand_kits.get',
       async (params) =>
-        expectOk(host.inject('GET', idPath('/api/brand-kits', str(params, 'brandKitId'))), 'reading a brand kit'),
+        expectOk(
+          host.inject('GET', idPath('/api/brand-kits', str(params, 'brandKitId'))),
+          'reading a brand kit',
+        ),
     ],
     [
       'brand_kits.analyze',
@@ -67,7 +74,10 @@ export function apiVerbs(host: BridgeHost, options: ApiVerbOptions): [string, Ve
         let body: Record<string, string>;
         if (url) body = { url };
         else if (name && description) body = { name, description };
-        else throw new BadRequest('give either url, or both name and description (the description needs 20 characters)');
+        else
+          throw new BadRequest(
+            'give either url, or both name and description (the description needs 20 characters)',
+          );
         const reply = await host.inject('POST', '/api/brand-kits/analyze', body);
         if (reply.status === 422 && isRecord(reply.json) && reply.json.error === 'no_text_provider_key') {
           throw new BadRequest(NO_TEXT_MODEL);

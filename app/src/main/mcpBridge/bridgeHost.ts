@@ -40,7 +40,9 @@ export function createBridgeHost({ server, mediaRoot, channels, appVersion }: Br
   return {
     appVersion,
     async inject(method, path, body) {
-      const reply = await server.inject(injectOptions(method, path, body === undefined ? undefined : JSON.stringify(body)));
+      const reply = await server.inject(
+        injectOptions(method, path, body === undefined ? undefined : JSON.stringify(body)),
+      );
       return { status: reply.statusCode, json: parseBody(reply.body) };
     },
     askRenderer: (verb, params) => channels.canvas.ask(verb, params),

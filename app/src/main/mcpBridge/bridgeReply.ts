@@ -30,7 +30,8 @@ export function replyLine(reply: BridgeReply): string {
     return `${JSON.stringify(reply)}\n`;
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : 'Error';
-    const fallback: BridgeReply = 'id' in reply ? { id: reply.id, ok: false, error: message } : { ok: false, error: message };
+    const fallback: BridgeReply =
+      'id' in reply ? { id: reply.id, ok: false, error: message } : { ok: false, error: message };
     return `${JSON.stringify(fallback)}\n`;
   }
 }

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CANVAS_COMMANDS, CommandChannel, RENDERER_TIMEOUT_MS, SHELL_COMMANDS, type Responder } from './commandChannel.js';
+import {
+  CANVAS_COMMANDS,
+  CommandChannel,
+  RENDERER_TIMEOUT_MS,
+  SHELL_COMMANDS,
+  type Responder,
+} from './commandChannel.js';
 
 /** A page from the channel's contract: it records what it is sent and can be destroyed. */
 function page(): Responder & { sent: unknown[][]; destroy(): void } {

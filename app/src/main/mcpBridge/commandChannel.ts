@@ -99,7 +99,8 @@ export class CommandChannel {
       waiter.resolve(reply.result);
       return;
     }
-    const error = isRecord(reply) && typeof reply.error === 'string' && reply.error ? reply.error : this.spec.fallback;
+    const error =
+      isRecord(reply) && typeof reply.error === 'string' && reply.error ? reply.error : this.spec.fallback;
     waiter.reject(new CommandFailed(error));
   }
 

@@ -1,6 +1,11 @@
 import type { ChannelRow } from '../ipc/channel.js';
 import type { DesktopShell } from '../shell/types.js';
-import { CANVAS_COMMANDS, CommandChannel, SHELL_COMMANDS, type CommandChannelSpec } from './commandChannel.js';
+import {
+  CANVAS_COMMANDS,
+  CommandChannel,
+  SHELL_COMMANDS,
+  type CommandChannelSpec,
+} from './commandChannel.js';
 
 /** The two command channels of one main process. */
 export interface CommandChannels {
@@ -20,7 +25,10 @@ export function commandChannelsFor(shell: DesktopShell): CommandChannels {
   return channels;
 }
 
-function rowsFor(spec: CommandChannelSpec, pick: (channels: CommandChannels) => CommandChannel): ChannelRow[] {
+function rowsFor(
+  spec: CommandChannelSpec,
+  pick: (channels: CommandChannels) => CommandChannel,
+): ChannelRow[] {
   return [
     {
       channel: spec.ready,

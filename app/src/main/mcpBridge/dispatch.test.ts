@@ -27,9 +27,21 @@ describe('handleBridgeRequest', () => {
     ['a request that is not an object', [1, 2], { ok: false, error: 'every request needs a verb' }],
     ['a string', 'ping', { ok: false, error: 'every request needs a verb' }],
     ['a missing verb', { id: 4 }, { id: 4, ok: false, error: 'every request needs a verb' }],
-    ['a verb that is not a string', { id: 'x', verb: 3 }, { id: 'x', ok: false, error: 'every request needs a verb' }],
-    ['an unknown verb', { id: 7, verb: 'canvas.paint' }, { id: 7, ok: false, error: `unknown verb canvas.paint. Known verbs: ${ALL_VERBS}` }],
-    ['a null id, echoed', { id: null, verb: 'nope' }, { id: null, ok: false, error: `unknown verb nope. Known verbs: ${ALL_VERBS}` }],
+    [
+      'a verb that is not a string',
+      { id: 'x', verb: 3 },
+      { id: 'x', ok: false, error: 'every request needs a verb' },
+    ],
+    [
+      'an unknown verb',
+      { id: 7, verb: 'canvas.paint' },
+      { id: 7, ok: false, error: `unknown verb canvas.paint. Known verbs: ${ALL_VERBS}` },
+    ],
+    [
+      'a null id, echoed',
+      { id: null, verb: 'nope' },
+      { id: null, ok: false, error: `unknown verb nope. Known verbs: ${ALL_VERBS}` },
+    ],
   ])('answers %s', async (_case, request, reply) => {
     expect(await handleBridgeRequest(table, request)).toEqual(reply);
   });
@@ -37,7 +49,10 @@ describe('handleBridgeRequest', () => {
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'get', 'size'])(
     'treats the built-in member name %s as an unknown verb',
     async (verb) => {
-      expect(await handleBridgeRequest(table, { verb })).toEqual({ ok: false, error: `unknown verb ${verb}. Known verbs: ${ALL_VERBS}` });
+      expect(await handleBridgeRequest(table, { verb })).toEqual({
+        ok: false,
+        error: `unknown verb ${verb}. Known verbs: ${ALL_VERBS}`,
+      });
     },
   );
 
@@ -55,7 +70,11 @@ describe('handleBridgeRequest', () => {
     await handleBridgeRequest(own, { verb: 'see' });
     await handleBridgeRequest(own, { verb: 'see', params: null });
     expect(seen).toEqual([{}, {}]);
-    expect(await handleBridgeRequest(own, { id: 1, verb: 'fail' })).toEqual({ id: 1, ok: false, error: 'Error' });
+    expect(await handleBridgeRequest(own, { id: 1, verb: 'fail' })).toEqual({
+      id: 1,
+      ok: false,
+      error: 'Error',
+    });
   });
 
   it('answers ping with no window: no canvas, no active workflow', async () => {

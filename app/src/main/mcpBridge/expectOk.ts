@@ -11,6 +11,7 @@ const DETAIL_LENGTH = 300;
 export async function expectOk(call: Promise<InjectResult> | InjectResult, what: string): Promise<unknown> {
   const { status, json } = await call;
   if (status < 400) return json;
-  const detail = typeof json === 'object' && json !== null ? JSON.stringify(json).slice(0, DETAIL_LENGTH) : String(status);
+  const detail =
+    typeof json === 'object' && json !== null ? JSON.stringify(json).slice(0, DETAIL_LENGTH) : String(status);
   throw new ApiCallFailed(`${what} failed (${status}): ${detail}`);
 }

@@ -11,7 +11,11 @@ const NO_CANVAS =
   'No workflow is open in Pravane. Ask the user to open one, then try again. Reading and listing work without a canvas; editing and running do not.';
 const NO_SHELL = 'Pravane is not running, or its window has not finished loading.';
 
-function canvasVerb(host: BridgeHost, command: string, prepare?: (params: unknown) => Promise<unknown>): Verb {
+function canvasVerb(
+  host: BridgeHost,
+  command: string,
+  prepare?: (params: unknown) => Promise<unknown>,
+): Verb {
   return async (params) => {
     if (!host.canvasOpen()) throw new PageNotOpen(NO_CANVAS);
     if (!prepare) return host.askRenderer(command, params);

@@ -12,7 +12,8 @@ function valueOf(params: unknown, name: string): unknown {
 /** A required parameter: a non-empty string. */
 export function str(params: unknown, name: string): string {
   const value = valueOf(params, name);
-  if (typeof value !== 'string' || value === '') throw new BadRequest(`${name} is required and must be a non-empty string`);
+  if (typeof value !== 'string' || value === '')
+    throw new BadRequest(`${name} is required and must be a non-empty string`);
   return value;
 }
 

@@ -33,12 +33,16 @@ beforeAll(() => {
 afterAll(() => rmSync(home, { recursive: true, force: true }));
 
 describe('readableImageSource', () => {
-  it.each(['brand:logo', '@hero', '  https://example.com/a.png ', 'HTTP://example.com/b.webp', 'data:image/png;base64,AAAA', 'Brand:photo-2'])(
-    'passes %j on as its trimmed text',
-    async (source) => {
-      expect(await readableImageSource(source, mediaRoot)).toBe(source.trim());
-    },
-  );
+  it.each([
+    'brand:logo',
+    '@hero',
+    '  https://example.com/a.png ',
+    'HTTP://example.com/b.webp',
+    'data:image/png;base64,AAAA',
+    'Brand:photo-2',
+  ])('passes %j on as its trimmed text', async (source) => {
+    expect(await readableImageSource(source, mediaRoot)).toBe(source.trim());
+  });
 
   it('reads an absolute path into a data URL labelled with its file name', async () => {
     expect(await readableImageSource(path.join(home, 'secret.png'), mediaRoot)).toEqual({
@@ -57,11 +61,15 @@ describe('readableImageSource', () => {
   });
 
   it('reads an artifact URL under the media root', async () => {
-    expect(await readableImageSource('pravane-media://file/wf1/node1/result.png', mediaRoot)).toMatchObject({ label: 'result.png' });
+    expect(await readableImageSource('pravane-media://file/wf1/node1/result.png', mediaRoot)).toMatchObject({
+      label: 'result.png',
+    });
   });
 
   it('reads a file of exactly 20 MiB', async () => {
-    expect(await readableImageSource(path.join(home, 'limit.png'), mediaRoot)).toMatchObject({ label: 'limit.png' });
+    expect(await readableImageSource(path.join(home, 'limit.png'), mediaRoot)).toMatchObject({
+      label: 'limit.png',
+    });
   });
 
   it.each([
@@ -75,8 +83,16 @@ describe('readableImageSource', () => {
       'shots/hero.png',
       'shots/hero.png is neither a brand ref, an https URL, nor an absolute path. A relative path cannot be resolved here: the MCP server and Pravane do not share a working directory.',
     ],
-    ['an artifact URL with two segments', 'pravane-media://file/wf1/result.png', 'pravane-media://file/wf1/result.png is not an artifact URL from list_artifacts.'],
-    ['an artifact URL whose file has no dot', 'pravane-media://file/wf1/node1/result', 'pravane-media://file/wf1/node1/result is not an artifact URL from list_artifacts.'],
+    [
+      'an artifact URL with two segments',
+      'pravane-media://file/wf1/result.png',
+      'pravane-media://file/wf1/result.png is not an artifact URL from list_artifacts.',
+    ],
+    [
+      'an artifact URL whose file has no dot',
+      'pravane-media://file/wf1/node1/result',
+      'pravane-media://file/wf1/node1/result is not an artifact URL from list_artifacts.',
+    ],
     [
       'an artifact URL that climbs out with encoded dots',
       'pravane-media://file/wf1/%2E%2E%2F%2E%2E/secret.png',
@@ -87,11 +103,31 @@ describe('readableImageSource', () => {
   });
 
   it.each([
-    ['a bmp file', 'picture.bmp', (file: string) => `${file} is not an image Pravane can place. Give a png, jpg, webp, gif or svg.`],
-    ['a missing file', 'gone.png', (file: string) => `There is no file at ${file}. Give an absolute path on this machine.`],
-    ['a folder', 'folder.png', (file: string) => `There is no file at ${file}. Give an absolute path on this machine.`],
-    ['a png of 21 MiB', 'big.png', (file: string) => `${file} is 21 MB and the limit for a reference is 20 MB.`],
-    ['a png of 20.3 MiB', 'over.png', (file: string) => `${file} is 20 MB and the limit for a reference is 20 MB.`],
+    [
+      'a bmp file',
+      'picture.bmp',
+      (file: string) => `${file} is not an image Pravane can place. Give a png, jpg, webp, gif or svg.`,
+    ],
+    [
+      'a missing file',
+      'gone.png',
+      (file: string) => `There is no file at ${file}. Give an absolute path on this machine.`,
+    ],
+    [
+      'a folder',
+      'folder.png',
+      (file: string) => `There is no file at ${file}. Give an absolute path on this machine.`,
+    ],
+    [
+      'a png of 21 MiB',
+      'big.png',
+      (file: string) => `${file} is 21 MB and the limit for a reference is 20 MB.`,
+    ],
+    [
+      'a png of 20.3 MiB',
+      'over.png',
+      (file: string) => `${file} is 20 MB and the limit for a reference is 20 MB.`,
+    ],
   ])('refuses %s', async (_case, name, message) => {
     const file = path.join(home, name);
     await expect(readableImageSource(file, mediaRoot)).rejects.toThrow(message(file));
@@ -109,15 +145,17 @@ describe('withReadableImages', () => {
   });
 
   it('converts every entry in order and keeps the other parameters', async () => {
-    expect(await withReadableImages({ nodeId: 'n', images: ['@hero', path.join(home, 'secret.png')] }, mediaRoot)).toEqual({
+    expect(
+      await withReadableImages({ nodeId: 'n', images: ['@hero', path.join(home, 'secret.png')] }, mediaRoot),
+    ).toEqual({
       nodeId: 'n',
       images: ['@hero', { url: `data:image/png;base64,${PNG.toString('base64')}`, label: 'secret.png' }],
     });
   });
 
   it('fails on the first refused entry', async () => {
-    await expect(withReadableImages({ images: ['@hero', 'relative.png', path.join(home, 'big.png')] }, mediaRoot)).rejects.toThrow(
-      'relative.png is neither',
-    );
+    await expect(
+      withReadableImages({ images: ['@hero', 'relative.png', path.join(home, 'big.png')] }, mediaRoot),
+    ).rejects.toThrow('relative.png is neither');
   });
 });

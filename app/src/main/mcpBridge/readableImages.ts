@@ -31,10 +31,13 @@ async function readLocal(file: string): Promise<ReadableImage> {
   const dot = name.lastIndexOf('.');
   const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
   if (!IMAGE_EXTENSIONS.includes(ext)) {
-    throw new ImageSourceRefused(`${file} is not an image Pravane can place. Give a png, jpg, webp, gif or svg.`);
+    throw new ImageSourceRefused(
+      `${file} is not an image Pravane can place. Give a png, jpg, webp, gif or svg.`,
+    );
   }
   const info = await stat(file).catch(() => undefined);
-  if (!info?.isFile()) throw new ImageSourceRefused(`There is no file at ${file}. Give an absolute path on this machine.`);
+  if (!info?.isFile())
+    throw new ImageSourceRefused(`There is no file at ${file}. Give an absolute path on this machine.`);
   if (info.size > MAX_IMAGE_BYTES) {
     const size = Math.round(info.size / MEBIBYTE);
     throw new ImageSourceRefused(`${file} is ${size} MB and the limit for a reference is 20 MB.`);
@@ -49,7 +52,8 @@ function artifactPath(source: string, mediaRoot: string): string {
   if (!parts) throw new ImageSourceRefused(`${source} is not an artifact URL from list_artifacts.`);
   const root = path.resolve(mediaRoot);
   const file = path.resolve(root, parts.workflowId, parts.nodeId, `${parts.field}.${parts.ext}`);
-  if (!file.startsWith(root + path.sep)) throw new ImageSourceRefused(`${source} points outside Pravane's media folder.`);
+  if (!file.startsWith(root + path.sep))
+    throw new ImageSourceRefused(`${source} points outside Pravane's media folder.`);
   return file;
 }
 
@@ -57,12 +61,17 @@ function fileUrlPath(source: string): string {
   try {
     return fileURLToPath(source);
   } catch {
-    throw new ImageSourceRefused(`${source} is not a file URL on this machine. Give an absolute path on this machine.`);
+    throw new ImageSourceRefused(
+      `${source} is not a file URL on this machine. Give an absolute path on this machine.`,
+    );
   }
 }
 
 /** One image source made readable, or left as text for the page to resolve. */
-export async function readableImageSource(source: unknown, mediaRoot: string): Promise<string | ReadableImage> {
+export async function readableImageSource(
+  source: unknown,
+  mediaRoot: string,
+): Promise<string | ReadableImage> {
   if (typeof source !== 'string' || source.trim() === '') {
     throw new ImageSourceRefused(
       'each image source must be a path on this machine, an https URL, an artifact URL from list_artifacts, or a brand ref such as brand:logo',

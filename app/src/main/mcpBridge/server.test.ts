@@ -25,7 +25,11 @@ const table = new Map<string, Verb>([
 
 beforeEach(async () => {
   home = mkdtempSync(path.join(tmpdir(), 'pravane-bridge-'));
-  bridge = await listenBridge({ socketPath: path.join(home, 'data', 'mcp.sock'), platform: process.platform, table });
+  bridge = await listenBridge({
+    socketPath: path.join(home, 'data', 'mcp.sock'),
+    platform: process.platform,
+    table,
+  });
 });
 
 afterEach(async () => {

@@ -50,7 +50,12 @@ function listenOwnerOnly(server: net.Server, socketPath: string, unix: boolean):
 }
 
 /** The bridge's line protocol on one socket address. Fails when the address cannot be listened on. */
-export async function listenBridge({ socketPath, platform, table, maxRequestChars = MAX_REQUEST_BYTES }: ListenOptions): Promise<McpBridge> {
+export async function listenBridge({
+  socketPath,
+  platform,
+  table,
+  maxRequestChars = MAX_REQUEST_BYTES,
+}: ListenOptions): Promise<McpBridge> {
   const unix = platform !== 'win32';
   const connections = new Set<net.Socket>();
   let lastClient: string | undefined;
@@ -109,7 +114,10 @@ export async function listenBridge({ socketPath, platform, table, maxRequestChar
   let closing: Promise<void> | undefined;
   return {
     socketPath,
-    live: () => (lastClient === undefined ? { connected: connections.size > 0 } : { connected: connections.size > 0, client: lastClient }),
+    live: () =>
+      lastClient === undefined
+        ? { connected: connections.size > 0 }
+        : { connected: connections.size > 0, client: lastClient },
     close() {
       closing ??= (async () => {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -11,7 +11,10 @@ export function createVerbTable(host: BridgeHost, options: Partial<ApiVerbOption
   const rows: [string, Verb][] = [
     ['ping', pingVerb(host)],
     ...apiVerbs(host, { now: options.now ?? Date.now, randomId: options.randomId ?? randomUUID }),
-    ['artifacts.list', async (params) => ({ artifacts: await listArtifacts(host.mediaRoot, str(params, 'workflowId')) })],
+    [
+      'artifacts.list',
+      async (params) => ({ artifacts: await listArtifacts(host.mediaRoot, str(params, 'workflowId')) }),
+    ],
     ...forwardedVerbs(host),
   ];
   const table = new Map<string, Verb>();
