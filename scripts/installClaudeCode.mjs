@@ -35,7 +35,6 @@ if (!answersVersion()) {
     npm,
     ['install', '--prefix', prefix, '--no-save', '--no-audit', '--no-fund', `${PACKAGE}@${VERSION}`],
     {
-      shell: process.platform === 'win32',
     },
   );
   if (!installed) {

@@ -21,7 +21,6 @@ function answersVersion() {
   const result = spawnSync(command, ['--version'], {
     encoding: 'utf8',
     timeout: 60_000,
-    shell: process.platform === 'win32',
   });
   return result.status === 0 && result.stdout.includes(VERSION);
 }
@@ -32,7 +31,7 @@ if (!answersVersion()) {
   const result = spawnSync(
     npm,
     ['install', '--prefix', prefix, '--no-save', '--no-audit', '--no-fund', `${PACKAGE}@${VERSION}`],
-    { stdio: 'inherit', timeout: TIMEOUT_MS, shell: process.platform === 'win32' },
+    { stdio: 'inherit', timeout: TIMEOUT_MS },
   );
   if (result.status !== 0) {
     process.stderr.write(`Could not install ${PACKAGE}@${VERSION} into ${prefix}.\n`);

@@ -27,7 +27,9 @@ function ogTitleCandidate(ogTitle: string | undefined, name: string | undefined)
  * Reads meta tags as `metaContent` does with the selectors `meta[attribute="value"]`, from one pass over
  * the page's meta elements instead of one query per tag.
  */
-function metaReader(doc: HtmlDocument): (attribute: 'name' | 'property', value: string) => string | undefined {
+function metaReader(
+  doc: HtmlDocument,
+): (attribute: 'name' | 'property', value: string) => string | undefined {
   const metas: Element[] = doc('meta').toArray();
   return (attribute, value) => {
     const content = metas.find((meta) => meta.attribs[attribute] === value)?.attribs.content?.trim();
@@ -52,9 +54,7 @@ export function extractIdentity(html: string): SiteIdentity {
     meta('name', 'application-name') ??
     (title === '' ? undefined : titleHead(title));
   const description =
-    organization?.description ??
-    meta('name', 'description') ??
-    meta('property', 'og:description');
+    organization?.description ?? meta('name', 'description') ?? meta('property', 'og:description');
   let tagline = organization?.slogan ?? ogTitleCandidate(meta('property', 'og:title'), name);
   if (tagline === undefined || tagline.length < MIN_TAGLINE_LENGTH) tagline = taglineFromTitle(title, name);
   return present({
