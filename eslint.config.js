@@ -58,7 +58,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts', 'mcp/src/**/*.ts', 'bench/**/*.ts'],
-    ignores: ['app/src/main/shell/electron.ts', 'app/src/main/electronMain.ts'],
+    ignores: ['app/src/main/shell/electron.ts', 'app/src/main/electronMain.ts', 'app/src/preload/index.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [desktopShell] }] },
   },
 );

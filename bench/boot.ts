@@ -9,7 +9,9 @@ const ROUNDS = 3;
 const tsx = join('node_modules', 'tsx', 'dist', 'cli.mjs');
 
 function once(mode: 'boot' | 'floor', dir: string): number {
-  const run = spawnSync(process.execPath, [tsx, join('bench', 'support', 'bootOnce.ts'), mode, dir], { encoding: 'utf8' });
+  const run = spawnSync(process.execPath, [tsx, join('bench', 'support', 'bootOnce.ts'), mode, dir], {
+    encoding: 'utf8',
+  });
   if (run.status !== 0) throw new Error(`bench child failed: ${run.stderr}`);
   return Number.parseFloat(run.stdout.trim());
 }
@@ -31,7 +33,12 @@ for (let round = 0; round < ROUNDS; round += 1) {
 }
 
 const f = median(floor);
-for (const [name, values] of [['empty data directory', empty], ['existing data directory', existing]] as const) {
+for (const [name, values] of [
+  ['empty data directory', empty],
+  ['existing data directory', existing],
+] as const) {
   const m = median(values);
-  process.stdout.write(`boot, ${name}: ${m.toFixed(0)} ms; floor ${f.toFixed(0)} ms; ratio ${(m / f).toFixed(2)}\n`);
+  process.stdout.write(
+    `boot, ${name}: ${m.toFixed(0)} ms; floor ${f.toFixed(0)} ms; ratio ${(m / f).toFixed(2)}\n`,
+  );
 }

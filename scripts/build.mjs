@@ -1,16 +1,13 @@
 // Builds what the running application loads as JavaScript: the MCP server program (mcp/dist), and for the
 // desktop shell the main process and the preload bridge (app/dist). Workspace packages are bundled in;
 // packages from the registry stay external and load from node_modules.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
-const target = process.argv[2] ?? 'all';
-const run = (program, args) => {
-  const result = spawnSync(program, args, { stdio: 'inherit', shell: false });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
+process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 
+const target = process.argv[2] ?? 'all';
 const workspaceOnly = {
   name: 'workspace-only',
   setup(builder) {
@@ -21,7 +18,15 @@ const workspaceOnly = {
 };
 
 if (target === 'all' || target === 'mcp') {
-  run(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'mcp/tsconfig.build.json']);
+  await build({
+    entryPoints: ['mcp/src/index.ts'],
+    outfile: 'mcp/dist/index.js',
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
 }
 
 if (target === 'all' || target === 'desktop') {

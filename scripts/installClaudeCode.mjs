@@ -34,8 +34,7 @@ if (!answersVersion()) {
   const installed = run(
     npm,
     ['install', '--prefix', prefix, '--no-save', '--no-audit', '--no-fund', `${PACKAGE}@${VERSION}`],
-    {
-    },
+    {},
   );
   if (!installed) {
     process.stderr.write(`Could not install ${PACKAGE}@${VERSION} into ${prefix}.\n`);

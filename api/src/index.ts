@@ -17,7 +17,13 @@ export { actorOf, createLocalSessionGuards, LOCAL_ACTOR, type Actor, type Guards
 export { registerErrorHandler, describeIssues } from './server/errorHandler.js';
 export { ROUTE_GROUPS, type RouteGroup } from './server/routeTable.js';
 export { openDatabase, type DatabaseHandle } from './db/openDatabase.js';
-export { createDbClient, TIMESTAMP_OID, TIMESTAMP_PARSERS, type DbClient, type DbClientOptions } from './db/client.js';
+export {
+  createDbClient,
+  TIMESTAMP_OID,
+  TIMESTAMP_PARSERS,
+  type DbClient,
+  type DbClientOptions,
+} from './db/client.js';
 export { applyMigrations, type MigrationResult } from './db/migrate.js';
 export { MIGRATIONS, type Migration } from './db/migrations/index.js';
 export { assertSchemaUsable } from './db/schemaCheck.js';

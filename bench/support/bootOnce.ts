@@ -9,7 +9,8 @@ import { UNAVAILABLE_SAFE_STORAGE } from '../../app/src/main/shell/headless.js';
 import { join } from 'node:path';
 
 const [mode, userDataDir] = process.argv.slice(2);
-if (!userDataDir || (mode !== 'boot' && mode !== 'floor')) throw new Error('usage: bootOnce.ts boot|floor DIR');
+if (!userDataDir || (mode !== 'boot' && mode !== 'floor'))
+  throw new Error('usage: bootOnce.ts boot|floor DIR');
 
 if (mode === 'floor') {
   const client = await createDbClient(join(userDataDir, 'db'));

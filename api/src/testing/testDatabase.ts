@@ -19,7 +19,11 @@ function compiledEngine(): Promise<NonNullable<DbClientOptions['engine']>> {
       WebAssembly.compile(readFileSync(join(dist, 'pglite.wasm'))),
       WebAssembly.compile(readFileSync(join(dist, 'initdb.wasm'))),
     ]);
-    return { pgliteWasmModule, initdbWasmModule, fsBundle: new Blob([readFileSync(join(dist, 'pglite.data'))]) };
+    return {
+      pgliteWasmModule,
+      initdbWasmModule,
+      fsBundle: new Blob([readFileSync(join(dist, 'pglite.data'))]),
+    };
   })();
   return engine;
 }

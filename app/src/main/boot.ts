@@ -1,6 +1,13 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildLocalServer, openDatabase, type DbClientOptions, type PlanTextSources, type Rasterise, type ServerConfig } from '@pravane/api';
+import {
+  buildLocalServer,
+  openDatabase,
+  type DbClientOptions,
+  type PlanTextSources,
+  type Rasterise,
+  type ServerConfig,
+} from '@pravane/api';
 import type { BuildChannel } from '@pravane/pravdoc';
 import type { DestinationStream } from 'pino';
 import type { MediaStore } from './media.js';

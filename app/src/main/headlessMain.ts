@@ -32,7 +32,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => sh
 main.started.then(
   () => {
     if (!shell.app.hasSingleInstanceLock()) {
-      consoleLog.info('Pravane is already running with this data directory; that instance was asked to come forward.');
+      consoleLog.info(
+        'Pravane is already running with this data directory; that instance was asked to come forward.',
+      );
       return;
     }
     consoleLog.info(`Pravane is running headless. Data directory: ${main.state.userDataDir}`);

@@ -18,7 +18,9 @@ export interface LaunchOptions {
 export const consoleLog: MainLog = {
   info: (line) => process.stdout.write(`${line}\n`),
   error: (line, error) =>
-    process.stderr.write(`${line}${error === undefined ? '' : ` ${error instanceof Error ? error.message : String(error)}`}\n`),
+    process.stderr.write(
+      `${line}${error === undefined ? '' : ` ${error instanceof Error ? error.message : String(error)}`}\n`,
+    ),
 };
 
 /** The build's settings file: in the resources when packaged, beside the app's code in a development run. */

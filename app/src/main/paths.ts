@@ -22,7 +22,9 @@ export function appLocations({ isPackaged, appPath, resourcesPath }: LocationInp
   const root = dirname(appPath);
   return {
     rendererDir: isPackaged ? join(resourcesPath, 'renderer') : join(root, 'web', 'dist-desktop'),
-    mcpServerPath: isPackaged ? join(resourcesPath, 'mcp', 'index.js') : join(root, 'mcp', 'dist', 'index.js'),
+    mcpServerPath: isPackaged
+      ? join(resourcesPath, 'mcp', 'index.js')
+      : join(root, 'mcp', 'dist', 'index.js'),
     preloadPath: join(appPath, 'dist', 'preload', 'bridge.cjs'),
   };
 }

@@ -40,7 +40,11 @@ describe('pageRasteriser', () => {
       'width="50" height="50"',
       '<image href="https://example.com/a.png" width="50" height="50"/><text font-family="Remote" x="1" y="20">Hi</text>',
     );
-    expect(await sizeOf((await pageRasteriser({ bytes, format: 'svg', longEdge: 2048 })).bytes)).toEqual([50, 50, 'png']);
+    expect(await sizeOf((await pageRasteriser({ bytes, format: 'svg', longEdge: 2048 })).bytes)).toEqual([
+      50,
+      50,
+      'png',
+    ]);
   });
 
   it.each([

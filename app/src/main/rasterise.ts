@@ -14,7 +14,11 @@ export class RasteriseError extends Error {
 }
 
 /** Canvas size for an image: only ever reduced, at least one pixel each way; a size of 0 means "take the long edge". */
-export function canvasSize(width: number, height: number, longEdge: number): { width: number; height: number } {
+export function canvasSize(
+  width: number,
+  height: number,
+  longEdge: number,
+): { width: number; height: number } {
   const w = width || longEdge;
   const h = height || longEdge;
   const scale = Math.min(1, longEdge / Math.max(w, h));
@@ -47,7 +51,10 @@ async function svgToPng(bytes: Uint8Array, longEdge: number): Promise<Buffer> {
   } catch {
     throw new RasteriseError('decode failed');
   }
-  return sharp(rendered).resize(size.width, size.height, { fit: 'fill', kernel: 'lanczos3' }).png().toBuffer();
+  return sharp(rendered)
+    .resize(size.width, size.height, { fit: 'fill', kernel: 'lanczos3' })
+    .png()
+    .toBuffer();
 }
 
 async function rasterToPng(bytes: Uint8Array, format: RasterFormat, longEdge: number): Promise<Buffer> {
@@ -57,7 +64,8 @@ async function rasterToPng(bytes: Uint8Array, format: RasterFormat, longEdge: nu
   } catch {
     throw new RasteriseError('decode failed');
   }
-  if (metadata.format !== format || !metadata.width || !metadata.height) throw new RasteriseError('decode failed');
+  if (metadata.format !== format || !metadata.width || !metadata.height)
+    throw new RasteriseError('decode failed');
   const size = canvasSize(metadata.width, metadata.height, longEdge);
   try {
     return await sharp(bytes)
@@ -72,7 +80,11 @@ async function rasterToPng(bytes: Uint8Array, format: RasterFormat, longEdge: nu
 
 /** Draws a logo or photo as a PNG whose long edge is at most `longEdge`, in process and without any network. */
 export async function pageRasteriser(input: RasteriseInput): Promise<RasteriseOutput> {
-  const png = input.format === 'svg' ? await svgToPng(input.bytes, input.longEdge) : await rasterToPng(input.bytes, input.format, input.longEdge);
-  if (png.subarray(1, 4).toString('latin1') !== 'PNG') throw new RasteriseError('That file could not be read as an image.');
+  const png =
+    input.format === 'svg'
+      ? await svgToPng(input.bytes, input.longEdge)
+      : await rasterToPng(input.bytes, input.format, input.longEdge);
+  if (png.subarray(1, 4).toString('latin1') !== 'PNG')
+    throw new RasteriseError('That file could not be read as an image.');
   return { bytes: new Uint8Array(png), contentType: 'image/png' };
 }

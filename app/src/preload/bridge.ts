@@ -41,7 +41,11 @@ interface CommandChannels {
   ready: string;
 }
 
-const CANVAS: CommandChannels = { command: 'pravane:mcp.command', reply: 'pravane:mcp.reply', ready: 'pravane:mcp.ready' };
+const CANVAS: CommandChannels = {
+  command: 'pravane:mcp.command',
+  reply: 'pravane:mcp.reply',
+  ready: 'pravane:mcp.ready',
+};
 const SHELL: CommandChannels = {
   command: 'pravane:mcp.shellCommand',
   reply: 'pravane:mcp.shellReply',
@@ -168,7 +172,11 @@ export function createBridge({ ipcRenderer: ipc, channel, platform }: BridgeOpti
         };
       },
     },
-    video: { canRemux: call('video.canRemux'), saveAsMov: call('video.saveAsMov'), concat: call('video.concat') },
+    video: {
+      canRemux: call('video.canRemux'),
+      saveAsMov: call('video.saveAsMov'),
+      concat: call('video.concat'),
+    },
   };
 }
 

@@ -21,7 +21,12 @@ describe('UpdateHost', () => {
   ])('reads a %s settings file', (_name, text, expected) => {
     const dir = folder();
     if (text !== null) writeFileSync(join(dir, 'update.json'), text);
-    const host = createUpdateHost({ userDataDir: dir, version: '1.2.3', fetchFeed: async () => ({}), now: () => 5 });
+    const host = createUpdateHost({
+      userDataDir: dir,
+      version: '1.2.3',
+      fetchFeed: async () => ({}),
+      now: () => 5,
+    });
     expect(host.read()).toEqual(expected);
     expect(host.currentVersion()).toBe('1.2.3');
     expect(host.now()).toBe(5);
@@ -31,8 +36,14 @@ describe('UpdateHost', () => {
     const dir = folder();
     const host = createUpdateHost({ userDataDir: dir, version: '1', fetchFeed: async () => ({}) });
     host.write({ enabled: true, skipped: ['1.0.1'] });
-    expect(readFileSync(join(dir, 'update.json'), 'utf8')).toBe('{\n  "enabled": true,\n  "skipped": [\n    "1.0.1"\n  ]\n}\n');
-    const gone = createUpdateHost({ userDataDir: join(dir, 'missing', 'deeper'), version: '1', fetchFeed: async () => ({}) });
+    expect(readFileSync(join(dir, 'update.json'), 'utf8')).toBe(
+      '{\n  "enabled": true,\n  "skipped": [\n    "1.0.1"\n  ]\n}\n',
+    );
+    const gone = createUpdateHost({
+      userDataDir: join(dir, 'missing', 'deeper'),
+      version: '1',
+      fetchFeed: async () => ({}),
+    });
     expect(() => gone.write({ a: 1 })).not.toThrow();
   });
 
@@ -40,7 +51,9 @@ describe('UpdateHost', () => {
     const dir = folder();
     mkdirSync(join(dir, 'update.json'));
     chmodSync(dir, 0o700);
-    expect(createUpdateHost({ userDataDir: dir, version: '1', fetchFeed: async () => ({}) }).read()).toEqual({});
+    expect(createUpdateHost({ userDataDir: dir, version: '1', fetchFeed: async () => ({}) }).read()).toEqual(
+      {},
+    );
   });
 });
 
@@ -65,11 +78,11 @@ describe('installer options and the agents host', () => {
   });
 
   it('reports no connection while the bridge is not running', () => {
-    let bridge: { status(): { connected: boolean; client?: string } } | undefined;
-    const host = createAgentsHost('/app/mcp/index.js', () => bridge);
+    const running: { bridge?: { status(): { connected: boolean; client?: string } } } = {};
+    const host = createAgentsHost('/app/mcp/index.js', () => running.bridge);
     expect(host.serverPath()).toBe('/app/mcp/index.js');
     expect(host.live()).toEqual({ connected: false });
-    bridge = { status: () => ({ connected: true, client: 'claude-code' }) };
+    running.bridge = { status: () => ({ connected: true, client: 'claude-code' }) };
     expect(host.live()).toEqual({ connected: true, client: 'claude-code' });
   });
 });

@@ -17,7 +17,12 @@ export interface UpdateHostOptions {
   now?: () => number;
 }
 
-export function createUpdateHost({ userDataDir, version, fetchFeed, now = Date.now }: UpdateHostOptions): UpdateHost {
+export function createUpdateHost({
+  userDataDir,
+  version,
+  fetchFeed,
+  now = Date.now,
+}: UpdateHostOptions): UpdateHost {
   const file = join(userDataDir, 'update.json');
   return {
     currentVersion: () => version,
@@ -86,13 +91,18 @@ export interface BridgeStatusSource {
   status(): { connected: boolean; client?: string | undefined };
 }
 
-export function createAgentsHost(serverPath: string, bridge: () => BridgeStatusSource | undefined): AgentsHost {
+export function createAgentsHost(
+  serverPath: string,
+  bridge: () => BridgeStatusSource | undefined,
+): AgentsHost {
   return {
     serverPath: () => serverPath,
     live() {
       const status = bridge()?.status();
       if (!status) return { connected: false };
-      return status.client ? { connected: status.connected, client: status.client } : { connected: status.connected };
+      return status.client
+        ? { connected: status.connected, client: status.client }
+        : { connected: status.connected };
     },
   };
 }

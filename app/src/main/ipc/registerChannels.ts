@@ -6,7 +6,11 @@ import { ForeignSenderError, isOwnPage } from './senderCheck.js';
  * Registers every row of the table once. The sender is checked before any argument is read: invokes from
  * elsewhere fail, one-way messages from elsewhere are dropped.
  */
-export function registerChannels(shell: DesktopShell, rows: readonly ChannelRow[], context: ChannelContext): void {
+export function registerChannels(
+  shell: DesktopShell,
+  rows: readonly ChannelRow[],
+  context: ChannelContext,
+): void {
   const seen = new Set<string>();
   for (const row of rows) {
     if (seen.has(row.channel)) throw new Error(`The channel ${row.channel} is in the table twice.`);

@@ -39,14 +39,23 @@ let page: PageDouble;
 let folder: string;
 
 function openPage(url: string): PageDouble {
-  const window = shell.createWindow({ width: 10, height: 10, backgroundColor: '#000', show: false, webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false } }) as HeadlessWindow;
+  const window = shell.createWindow({
+    width: 10,
+    height: 10,
+    backgroundColor: '#000',
+    show: false,
+    webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false },
+  }) as HeadlessWindow;
   window.webContents.load(url);
   return attachPageDouble(window);
 }
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'pravane-ipc-test-'));
-  server = await buildServer(testServerConfig(), { routeGroups: [{ name: 'echo', plugin: echo }], logStream: { write: () => true } });
+  server = await buildServer(testServerConfig(), {
+    routeGroups: [{ name: 'echo', plugin: echo }],
+    logStream: { write: () => true },
+  });
   await server.ready();
   shell = createHeadlessShell({ platform: 'linux', env: {}, home: folder });
   const runtime = { server } as unknown as Runtime;
@@ -75,27 +84,31 @@ describe('pravane.request', () => {
 
   it.each([
     ['a body without headers arrives as JSON', undefined, 'application/json', { a: 1 }],
-    ['the caller\'s content type wins', { 'content-type': 'text/plain' }, 'text/plain', '{"a":1}'],
+    ["the caller's content type wins", { 'content-type': 'text/plain' }, 'text/plain', '{"a":1}'],
   ])('%s', async (_name, headers, contentType, body) => {
     const reply = await page.pravane.request('POST', '/api/echo', '{"a":1}', headers);
     expect(json(reply.body)).toEqual({ contentType, body });
   });
 
-  it('answers failures as the API does, without the failure\'s message', async () => {
+  it("answers failures as the API does, without the failure's message", async () => {
     const reply = await page.pravane.request('GET', '/api/boom');
     expect(reply.status).toBe(500);
     expect(json(reply.body)).toEqual({ error: 'internal_error' });
   });
 
   it('refuses what is not an API call on an API path', async () => {
-    await expect(page.pravane.request('GET', 'https://example.com/')).rejects.toThrow(/pravane:request was called with invalid arguments: 1 \(invalid_format\)/);
+    await expect(page.pravane.request('GET', 'https://example.com/')).rejects.toThrow(
+      /pravane:request was called with invalid arguments: 1 \(invalid_format\)/,
+    );
     await expect(page.pravane.request('BREW', '/api/echo')).rejects.toThrow(/0 \(invalid_value\)/);
   });
 });
 
 describe('channel registration', () => {
-  it('passes a handler\'s own message to the page', async () => {
-    await expect(page.window.webContents.page.invoke('pravane:test.fail')).rejects.toThrow('The relay refused the request.');
+  it("passes a handler's own message to the page", async () => {
+    await expect(page.window.webContents.page.invoke('pravane:test.fail')).rejects.toThrow(
+      'The relay refused the request.',
+    );
   });
 
   it.each([
@@ -104,12 +117,19 @@ describe('channel registration', () => {
     ['another host of the app scheme', 'app://other/index.html'],
   ])('refuses %s', async (_name, url) => {
     const foreign = openPage(url);
-    await expect(foreign.pravane.request('GET', '/api/echo')).rejects.toThrow(/did not come from the Pravane page/);
+    await expect(foreign.pravane.request('GET', '/api/echo')).rejects.toThrow(
+      /did not come from the Pravane page/,
+    );
   });
 
   it('refuses an embedded frame of our own page', async () => {
-    const event = { sender: page.window.webContents, senderFrame: { url: 'app://local/index.html', isMainFrame: false } };
-    await expect(shell.ipc.invoke(event, 'pravane:request', ['GET', '/api/echo'])).rejects.toThrow(/did not come from the Pravane page/);
+    const event = {
+      sender: page.window.webContents,
+      senderFrame: { url: 'app://local/index.html', isMainFrame: false },
+    };
+    await expect(shell.ipc.invoke(event, 'pravane:request', ['GET', '/api/echo'])).rejects.toThrow(
+      /did not come from the Pravane page/,
+    );
   });
 });
 

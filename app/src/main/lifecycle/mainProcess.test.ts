@@ -28,16 +28,33 @@ describe('start-up', () => {
     expect(app.calls).toEqual(['wipeIfRequested', 'registerSchemes']);
     await vi.waitFor(() => expect(windowsOf(app)).toHaveLength(1));
     const [splash] = windowsOf(app);
-    expect(splash?.options).toMatchObject({ width: 360, height: 220, frame: false, show: true, backgroundColor: '#101014' });
+    expect(splash?.options).toMatchObject({
+      width: 360,
+      height: 220,
+      frame: false,
+      show: true,
+      backgroundColor: '#101014',
+    });
     await app.main.started;
-    expect(app.calls).toEqual(['wipeIfRequested', 'registerSchemes', 'boot', 'registerProtocols', 'registerIpc', 'openMcpBridge']);
+    expect(app.calls).toEqual([
+      'wipeIfRequested',
+      'registerSchemes',
+      'boot',
+      'registerProtocols',
+      'registerIpc',
+      'openMcpBridge',
+    ]);
     await tick();
     const main = app.mainWindow()!;
     expect(splash?.isDestroyed()).toBe(true);
     expect(main.webContents.getURL()).toBe('app://local/index.html');
     expect(main.visible).toBe(true);
     expect(main.options).toMatchObject({ minWidth: 1024, minHeight: 700, show: false });
-    expect(main.options.webPreferences).toMatchObject({ sandbox: true, contextIsolation: true, nodeIntegration: false });
+    expect(main.options.webPreferences).toMatchObject({
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+    });
     expect(app.shell.events.menuRemoved).toBe(true);
     expect(app.main.state.userDataDir).toBe(app.userDataDir);
   });
@@ -46,7 +63,10 @@ describe('start-up', () => {
     const app = start({ platform: 'darwin' });
     await app.main.started;
     expect(app.shell.events.menuRemoved).toBe(false);
-    expect(app.mainWindow()!.options).toMatchObject({ titleBarStyle: 'hiddenInset', trafficLightPosition: { x: 16, y: 16 } });
+    expect(app.mainWindow()!.options).toMatchObject({
+      titleBarStyle: 'hiddenInset',
+      trafficLightPosition: { x: 16, y: 16 },
+    });
   });
 
   it('in hidden mode closes the splash and never shows the main window', async () => {

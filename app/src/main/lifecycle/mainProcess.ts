@@ -30,7 +30,10 @@ export interface MainServices {
   registerSchemes(shell: DesktopShell): void;
   boot(context: StartContext): Promise<Runtime>;
   registerProtocols(runtime: Runtime, context: StartContext): void;
-  registerIpc(runtime: Runtime, context: ChannelContext & { locations: AppLocations; bridge(): BridgeHandle | undefined }): void;
+  registerIpc(
+    runtime: Runtime,
+    context: ChannelContext & { locations: AppLocations; bridge(): BridgeHandle | undefined },
+  ): void;
   openMcpBridge(runtime: Runtime, context: StartContext): Promise<BridgeHandle | undefined>;
   stopCodex(): void | Promise<void>;
 }
@@ -86,7 +89,11 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
   // 3. Privileged schemes must be declared before the shell is ready.
   services.registerSchemes(shell);
   // 4.
-  const locations = appLocations({ isPackaged: app.isPackaged, appPath: app.getAppPath(), resourcesPath: options.resourcesPath });
+  const locations = appLocations({
+    isPackaged: app.isPackaged,
+    appPath: app.getAppPath(),
+    resourcesPath: options.resourcesPath,
+  });
   const context: StartContext = { shell, settings, env, userDataDir, locations, development };
 
   // 5.
@@ -103,7 +110,12 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
   }
 
   const openMainWindow = (onFirstReady?: () => void): ShellWindow =>
-    createMainWindow({ shell, preloadPath: locations.preloadPath, hidden, ...(onFirstReady ? { onFirstReady } : {}) });
+    createMainWindow({
+      shell,
+      preloadPath: locations.preloadPath,
+      hidden,
+      ...(onFirstReady ? { onFirstReady } : {}),
+    });
 
   async function finishQuit(exitCode = 0): Promise<void> {
     if (closing || !runtime) return;

@@ -10,7 +10,8 @@ function wrapContents(contents: electron.WebContents): ShellWebContents {
     send: (channel, ...args) => contents.send(channel, ...args),
     isDestroyed: () => contents.isDestroyed(),
     getURL: () => contents.getURL(),
-    setWindowOpenHandler: (handler) => contents.setWindowOpenHandler((details) => handler({ url: details.url })),
+    setWindowOpenHandler: (handler) =>
+      contents.setWindowOpenHandler((details) => handler({ url: details.url })),
     on: (event, listener) => {
       contents.on(event, (navigation, url) => listener(navigation, url));
     },
@@ -86,10 +87,12 @@ export function createElectronShell(): DesktopShell {
     },
     removeApplicationMenu: () => Menu.setApplicationMenu(null),
     ipc: {
-      handle: (channel, handler) => ipcMain.handle(channel, (event, ...args) => handler(ipcEvent(event), ...args)),
+      handle: (channel, handler) =>
+        ipcMain.handle(channel, (event, ...args) => handler(ipcEvent(event), ...args)),
       removeHandler: (channel) => ipcMain.removeHandler(channel),
       on: (channel, listener) => {
-        const wrappedListener = (event: electron.IpcMainEvent, ...args: unknown[]) => listener(ipcEvent(event), ...args);
+        const wrappedListener = (event: electron.IpcMainEvent, ...args: unknown[]) =>
+          listener(ipcEvent(event), ...args);
         listeners.set(listener as never, wrappedListener as never);
         ipcMain.on(channel, wrappedListener);
       },
@@ -110,8 +113,12 @@ export function createElectronShell(): DesktopShell {
     dialog: {
       showSaveDialog: async (window, options) => {
         const target = window ? BrowserWindow.fromId(window.id) : null;
-        const result = target ? await dialog.showSaveDialog(target, options) : await dialog.showSaveDialog(options);
-        return result.filePath ? { canceled: result.canceled, filePath: result.filePath } : { canceled: result.canceled };
+        const result = target
+          ? await dialog.showSaveDialog(target, options)
+          : await dialog.showSaveDialog(options);
+        return result.filePath
+          ? { canceled: result.canceled, filePath: result.filePath }
+          : { canceled: result.canceled };
       },
     },
     opener: {

@@ -36,7 +36,10 @@ export class HeadlessIpc implements ShellIpc {
   /** An invoke from a page: the handler's result, or a failure worded as the shell words it. */
   async invoke(event: IpcEvent, channel: string, args: unknown[]): Promise<unknown> {
     const handler = this.#handlers.get(channel);
-    if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
+    if (!handler)
+      throw new Error(
+        `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
+      );
     try {
       return structuredClone(await handler(event, ...structuredClone(args)));
     } catch (error) {
@@ -47,6 +50,7 @@ export class HeadlessIpc implements ShellIpc {
 
   /** A one-way message from a page. */
   emit(event: IpcEvent, channel: string, args: unknown[]): void {
-    for (const listener of [...(this.#listeners.get(channel) ?? [])]) listener(event, ...structuredClone(args));
+    for (const listener of [...(this.#listeners.get(channel) ?? [])])
+      listener(event, ...structuredClone(args));
   }
 }

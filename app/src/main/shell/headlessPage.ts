@@ -13,7 +13,10 @@ export interface PageDouble {
  * Stands in for the canvas page: runs the real bridge script over the headless window's end of the
  * channels, and records what the main process sends.
  */
-export function attachPageDouble(window: HeadlessWindow, options: { channel?: string; platform?: string } = {}): PageDouble {
+export function attachPageDouble(
+  window: HeadlessWindow,
+  options: { channel?: string; platform?: string } = {},
+): PageDouble {
   const ipc = window.webContents.page;
   let world: PravaneBridge | undefined;
   const exposed = {
@@ -23,17 +26,23 @@ export function attachPageDouble(window: HeadlessWindow, options: { channel?: st
   };
   exposed.exposeInMainWorld(
     'pravane',
-    createBridge({ ipcRenderer: ipc, channel: options.channel ?? 'direct', platform: options.platform ?? 'linux' }),
+    createBridge({
+      ipcRenderer: ipc,
+      channel: options.channel ?? 'direct',
+      platform: options.platform ?? 'linux',
+    }),
   );
   const log = new Map<string, unknown[][]>();
   const record = (channel: string) => {
     log.set(channel, []);
     ipc.on(channel, (_event, ...args) => log.get(channel)?.push(args));
   };
-  for (const channel of ['pravane:before-close', 'pravane:mcp.command', 'pravane:mcp.shellCommand']) record(channel);
+  for (const channel of ['pravane:before-close', 'pravane:mcp.command', 'pravane:mcp.shellCommand'])
+    record(channel);
   return {
     window,
     pravane: world!,
-    received: (channel) => log.get(channel) ?? window.webContents.sent.filter((m) => m.channel === channel).map((m) => m.args),
+    received: (channel) =>
+      log.get(channel) ?? window.webContents.sent.filter((m) => m.channel === channel).map((m) => m.args),
   };
 }

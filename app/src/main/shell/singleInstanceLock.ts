@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 /** Where the running instance listens for later starts: a socket file, or a named pipe on Windows. */
 export function instanceSocketPath(userDataDir: string, platform: NodeJS.Platform): string {
-  if (platform === 'win32') return `\\\\.\\pipe\\pravane-instance-${Buffer.from(userDataDir).toString('hex').slice(-48)}`;
+  if (platform === 'win32')
+    return `\\\\.\\pipe\\pravane-instance-${Buffer.from(userDataDir).toString('hex').slice(-48)}`;
   return join(userDataDir, 'SingletonSocket');
 }
 
@@ -19,7 +20,10 @@ function isAlive(pid: number): boolean {
 
 export type InstanceLock =
   | { held: true; /** Releases the lock and stops listening. */ release(): void }
-  | { held: false; /** Settles once the holder has been told (or could not be reached). */ announced: Promise<void> };
+  | {
+      held: false;
+      /** Settles once the holder has been told (or could not be reached). */ announced: Promise<void>;
+    };
 
 export interface LockOptions {
   userDataDir: string;

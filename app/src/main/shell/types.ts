@@ -24,7 +24,10 @@ export interface ShellApp {
   whenReady(): Promise<void>;
   on(event: 'activate' | 'window-all-closed', listener: () => void): void;
   on(event: 'before-quit', listener: (event: CancellableEvent) => void): void;
-  on(event: 'second-instance', listener: (event: unknown, argv: string[], workingDirectory: string) => void): void;
+  on(
+    event: 'second-instance',
+    listener: (event: unknown, argv: string[], workingDirectory: string) => void,
+  ): void;
   quit(): void;
   exit(code: number): void;
   relaunch(): void;
@@ -144,7 +147,10 @@ export interface ShellOpener {
 }
 
 export interface ShellNet {
-  fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response>;
+  fetch(
+    input: string | Request,
+    init?: RequestInit & { bypassCustomProtocolHandlers?: boolean },
+  ): Promise<Response>;
 }
 
 export interface DesktopShell {

@@ -116,7 +116,8 @@ export function startTestApp(options: TestAppOptions = {}): TestApp {
     errors,
     calls,
     exited: () => new Promise((resolve) => exitWaiters.push(resolve)),
-    mainWindow: () => (shell.getAllWindows() as HeadlessWindow[]).find((window) => window.options.width === 1440),
+    mainWindow: () =>
+      (shell.getAllWindows() as HeadlessWindow[]).find((window) => window.options.width === 1440),
     cleanup: () => rmSync(home, { recursive: true, force: true }),
   };
 }
