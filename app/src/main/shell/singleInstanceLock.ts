@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
@@ -84,7 +84,10 @@ function listen(lockPath: string, socketPath: string, options: LockOptions): Ins
     socket.on('error', () => undefined);
   });
   server.on('error', () => undefined);
-  server.listen(socketPath);
+  // Only this user's later starts may knock.
+  server.listen(socketPath, () => {
+    if (options.platform !== 'win32') chmodSync(socketPath, 0o600);
+  });
   server.unref();
   return {
     held: true,
