@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
-process.chdir(fileURLToPath(new URL('..', import.meta.url)));
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 const target = process.argv[2] ?? 'all';
 const workspaceOnly = {
@@ -22,6 +22,7 @@ if (target === 'all' || target === 'mcp') {
     entryPoints: ['mcp/src/index.ts'],
     outfile: 'mcp/dist/index.js',
     bundle: true,
+    absWorkingDir: root,
     platform: 'node',
     format: 'esm',
     target: 'node20',
@@ -32,7 +33,7 @@ if (target === 'all' || target === 'mcp') {
 if (target === 'all' || target === 'desktop') {
   let channel = 'direct';
   try {
-    channel = JSON.parse(readFileSync('app/build-settings.json', 'utf8')).channel ?? channel;
+    channel = JSON.parse(readFileSync(`${root}/app/build-settings.json`, 'utf8')).channel ?? channel;
   } catch {
     // No settings file: a development build of the direct channel.
   }
@@ -40,6 +41,7 @@ if (target === 'all' || target === 'desktop') {
     entryPoints: ['app/src/main/electronMain.ts'],
     outfile: 'app/dist/main/electronMain.js',
     bundle: true,
+    absWorkingDir: root,
     platform: 'node',
     format: 'esm',
     target: 'node20',
@@ -50,6 +52,7 @@ if (target === 'all' || target === 'desktop') {
     entryPoints: ['app/src/preload/index.ts'],
     outfile: 'app/dist/preload/bridge.cjs',
     bundle: true,
+    absWorkingDir: root,
     platform: 'node',
     format: 'cjs',
     target: 'node20',
