@@ -98,6 +98,19 @@ describe('start-up', () => {
   });
 });
 
+describe('a later start', () => {
+  it('brings the first window back, restored and focused', async () => {
+    const app = start();
+    await app.main.started;
+    await tick();
+    const main = app.mainWindow()!;
+    main.minimize();
+    app.shell.emitSecondInstance(['pravane']);
+    expect(main.isMinimized()).toBe(false);
+    expect(main.focused).toBe(true);
+  });
+});
+
 describe('the main window', () => {
   it('hands new-window requests and outside navigation to the system browser', async () => {
     const app = start();

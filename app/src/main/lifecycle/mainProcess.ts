@@ -4,7 +4,7 @@ import type { ChannelContext } from '../ipc/channel.js';
 import { appLocations, type AppLocations } from '../paths.js';
 import type { Runtime } from '../runtime.js';
 import type { DesktopShell, ShellWindow } from '../shell/types.js';
-import { createMainWindow } from '../windows/mainWindow.js';
+import { createWindow } from '../windows/mainWindow.js';
 import { createSplash } from '../windows/splash.js';
 
 /** A running MCP bridge as start-up and quit see it. */
@@ -110,7 +110,7 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
   }
 
   const openMainWindow = (onFirstReady?: () => void): ShellWindow =>
-    createMainWindow({
+    createWindow({
       shell,
       preloadPath: locations.preloadPath,
       hidden,

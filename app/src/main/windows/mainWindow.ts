@@ -45,7 +45,7 @@ export interface MainWindowOptions {
 }
 
 /** Creates the main window with its close handshake and link rules, and starts loading the page. */
-export function createMainWindow({
+export function createWindow({
   shell,
   preloadPath,
   hidden,
