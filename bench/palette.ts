@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPalette } from '../api/src/brandkit/palette/buildPalette.js';
-import { countColorLiterals } from '../api/src/brandkit/palette/colorLiterals.js';
+import { COLOR_PATTERN, countColorLiterals } from '../api/src/brandkit/palette/colorLiterals.js';
 
 const TARGET_BYTES = 2 * 1024 * 1024;
 const WARM_UP = 5;
@@ -47,7 +47,7 @@ function timePair(floor: () => unknown, reader: () => unknown): [number, number]
 
 const css = corpusCss();
 const [floorMs, readerMs] = timePair(
-  () => css.match(/#[0-9a-f]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)/gi)?.length,
+  () => css.match(COLOR_PATTERN)?.length,
   () => buildPalette(countColorLiterals(css)),
 );
 const distinct = countColorLiterals(css).length;

@@ -39,6 +39,35 @@ function fakeBridge(
   };
 }
 
+// The bridge's verbs in code-unit order, as its unknown-verb reply lists them.
+const BRIDGE_VERBS = [
+  'artifacts.list',
+  'brand_kits.analyze',
+  'brand_kits.create',
+  'brand_kits.get',
+  'brand_kits.list',
+  'brand_kits.update',
+  'canvas.add_node',
+  'canvas.attach_brand_kit',
+  'canvas.connect',
+  'canvas.remove_node',
+  'canvas.run_node',
+  'canvas.run_workflow',
+  'canvas.set_images',
+  'canvas.set_params',
+  'canvas.state',
+  'canvas.update_node',
+  'canvas.validate',
+  'models.list',
+  'ping',
+  'usage.summary',
+  'workflows.active',
+  'workflows.create',
+  'workflows.get',
+  'workflows.list',
+  'workflows.open',
+];
+
 let home: string;
 let socketPath: string;
 let client: Client;
@@ -66,7 +95,7 @@ describe('the MCP server program', () => {
     await connect();
     const { tools } = await client.listTools();
     expect(tools).toHaveLength(25);
-    expect(new Set(TOOLS.map((tool) => tool.verb)).size).toBe(25);
+    expect(TOOLS.map((tool) => tool.verb).sort()).toEqual(BRIDGE_VERBS);
     const names = tools.map((tool) => tool.name);
     for (const name of [
       'pravane_status',

@@ -1,9 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, it, expect, vi } from 'vitest';
 import type http from 'node:http';
-import { startLoopbackSite, type LoopbackSite, type LoopbackTls } from './__fixtures__/loopbackSite.js';
+import {
+  PUBLIC_LOOKING_ADDRESS,
+  startLoopbackSite,
+  type LoopbackSite,
+  type LoopbackTls,
+} from './__fixtures__/loopbackSite.js';
 import { selfSignedCert } from './__fixtures__/selfSignedCert.js';
 import { fetchGuarded, fetchGuardedBytes, MAX_BYTES, REQUEST_TIMEOUT_MS } from './guardedFetch.js';
 import type { PinnedRequest } from './requestPinned.js';
+import type { HostResolver } from './resolvePublicHost.js';
 
 type Route = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
@@ -23,6 +29,11 @@ const redirect =
 /** Routes by path; the answer is chosen per request so that one server plays a whole site. */
 const routes = new Map<string, Route>();
 let stalled: http.ServerResponse[] = [];
+
+/** Lets the loopback server and the fetch take their turns until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 async function failureOf(work: Promise<unknown>): Promise<{ code: string; message: string }> {
   return work.then(
@@ -247,6 +258,7 @@ describe('fetchGuardedBytes answers', () => {
     });
     const result = await failureOf(fetchGuardedBytes(site.url('/'), site.options({ expectHtml })));
     expect(result.code).toBe(outcome);
+    if (outcome === 'not_html') expect(result.message).toBe('That address does not return a web page.');
   });
 
   it('asks for anything when no page is expected and reports the content type', async () => {
@@ -326,6 +338,24 @@ describe('fetchGuardedBytes time-out and cancellation', () => {
     expect(settled).toBe(false);
     vi.advanceTimersByTime(1);
     expect(await work).toEqual({ code: 'timeout', message: 'That site took too long to answer.' });
+  });
+
+  it('counts one time-out over every hop, not one per hop', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    routes.set('/', redirect(302, '/next'));
+    routes.set('/next', html('<p>late</p>'));
+    const pending: (() => void)[] = [];
+    const slow: HostResolver = () =>
+      new Promise((resolve) => pending.push(() => resolve([PUBLIC_LOOKING_ADDRESS])));
+    const work = failureOf(fetchGuardedBytes(site.url('/'), site.options({ resolver: slow })));
+    await until(() => pending.length === 1);
+    vi.advanceTimersByTime(6_000);
+    pending[0]?.();
+    await until(() => pending.length === 2);
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 6_000);
+    pending[1]?.();
+    expect(await work).toEqual({ code: 'timeout', message: 'That site took too long to answer.' });
+    expect(site.seen.map((request) => request.path)).toEqual(['/']);
   });
 
   it('gives up on a resolver that never answers', async () => {

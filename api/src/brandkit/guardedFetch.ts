@@ -171,8 +171,8 @@ export async function fetchGuardedBytes(
 ): Promise<SiteFetchResult> {
   const expectHtml = options.expectHtml ?? true;
   const headers = {
-    accept: expectHtml ? 'text/html,application/xhtml+xml' : '*/*',
-    'user-agent': `PravaneBrandKit/1.0 (+${options.productSiteUrl ?? DEFAULT_BUILD_SETTINGS.siteUrl})`,
+    Accept: expectHtml ? 'text/html,application/xhtml+xml' : '*/*',
+    'User-Agent': `PravaneBrandKit/1.0 (+${options.productSiteUrl ?? DEFAULT_BUILD_SETTINGS.siteUrl})`,
   };
   const timeout = new AbortController();
   const timer = setTimeout(() => timeout.abort(siteFetchError('timeout')), REQUEST_TIMEOUT_MS);

@@ -12,13 +12,13 @@ export interface Profile {
   emailVerified: boolean;
 }
 
+/** The validator's standard address check, widened to the empty string so a failure still reads as a bad format. */
+const emailOrEmpty = new RegExp(`^$|${z.regexes.email.source}`, z.regexes.email.flags);
+
 /**
  * The edits the page may make. `role` is deliberately absent: being strict, the schema refuses it like
  * any other unknown member. The empty address is the signed-out state, so it stays valid.
  */
-/** The validator's standard address check, widened to the empty string so a failure still reads as a bad format. */
-const emailOrEmpty = new RegExp(`^$|${z.regexes.email.source}`, z.regexes.email.flags);
-
 export const profileEditSchema = z.strictObject({
   name: z.string().min(1).max(120).optional(),
   email: z.email({ pattern: emailOrEmpty }).max(320).optional(),

@@ -104,7 +104,10 @@ describe('GET /api/admin/metrics', () => {
     const now = Date.now();
     await db
       .insertInto('user')
-      .values({ id: 'second', name: 'Second', email: 's@example.com', updatedAt: new Date() })
+      .values([
+        { id: 'second', name: 'Second', email: 's@example.com', updatedAt: new Date() },
+        { id: 'third', name: 'Third', email: 't@example.com', updatedAt: new Date() },
+      ])
       .execute();
     await db
       .insertInto('workflow')
@@ -113,7 +116,7 @@ describe('GET /api/admin/metrics', () => {
         workflowRow('idle', 'local', { updatedAt: new Date(now - 10 * DAY_MS) }),
         workflowRow('stale', 'second', { updatedAt: new Date(now - 40 * DAY_MS) }),
         workflowRow('trashed', 'local', { deletedAt: new Date() }),
-        workflowRow('trashed-only', 'second', { deletedAt: new Date() }),
+        workflowRow('trashed-only', 'third', { deletedAt: new Date() }),
       ])
       .execute();
     await db
@@ -134,15 +137,15 @@ describe('GET /api/admin/metrics', () => {
 
     const body = await metrics();
     expect(body).toMatchObject({
-      signups: { total: 2 },
+      signups: { total: 3 },
       activatedCreators: { total: 2 },
       connectedKey: { total: 1 },
       workflows: { total: 3 },
       activeWorkflows: { last7d: 1, last30d: 2 },
-      funnel: { signedIn: 2, createdWorkflow: 2, connectedKey: 1 },
+      funnel: { signedIn: 3, createdWorkflow: 2, connectedKey: 1 },
     });
     expect(body.workflows.perDay.at(-1)?.count).toBe(3);
-    expect(body.signups.perDay.at(-1)?.count).toBe(2);
+    expect(body.signups.perDay.at(-1)?.count).toBe(3);
   });
 
   it('lists the 15 top models of the month and keeps the cost sources apart', async () => {

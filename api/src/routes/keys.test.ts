@@ -70,7 +70,7 @@ describe('PUT /api/keys/:provider', () => {
   it.each([
     ['a 7-character key, before the shape test', 'fal', 'a:bcdef', 'key (too_small)'],
     ['a key that is only 7 characters once trimmed', 'kinovi', '   abcdefg \n', 'key (too_small)'],
-    ['a 501-character key', 'kinovi', 'k'.repeat(501), 'key (too_big)'],
+    ['a 501-character key, before the shape test', 'gemini', 'k'.repeat(501), 'key (too_big)'],
     ['a key that is not text', 'kinovi', 12345678, 'key (invalid_type)'],
     ['an unknown provider', 'openai', 'sk-0123456789abcdef', 'provider (invalid_value)'],
   ])('answers 400 to %s', async (_case, provider, key, detail) => {
@@ -90,10 +90,13 @@ describe('PUT /api/keys/:provider', () => {
   });
 
   it.each([
-    ['r8_12345678', '\u2022\u2022\u2022\u2022'],
-    ['r8_123456789', '6789'],
-  ])('stores %j with last4 %j', async (key, last4) => {
+    ['the shortest key taken (8 characters)', 'r8_12345', '\u2022\u2022\u2022\u2022'],
+    ['an 11-character key', 'r8_12345678', '\u2022\u2022\u2022\u2022'],
+    ['a 12-character key', 'r8_123456789', '6789'],
+    ['the longest key taken (500 characters)', `r8_${'x'.repeat(493)}tail`, 'tail'],
+  ])('stores %s with last4 %j', async (_case, key, last4) => {
     const reply = await put(server, 'replicate', key);
+    expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ last4 });
   });
 

@@ -6,7 +6,8 @@ import type { DatabaseHandle } from '../db/openDatabase.js';
 import type { Insertable } from 'kysely';
 import type { UsageEventTable } from '../db/schema.js';
 import { buildServer } from '../server/buildServer.js';
-import { openTestDatabase, testServerConfig } from '../testing/index.js';
+import type { ServerConfig } from '../server/config.js';
+import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
 import { registerUsageRoutes } from './usage.js';
 import { registerEventRoutes } from './events.js';
 
@@ -15,14 +16,15 @@ const NOW = new Date('2026-09-14T12:00:00.000Z');
 let handle: DatabaseHandle;
 let server: FastifyInstance;
 
-async function usageServer(channel?: 'direct' | 'mas'): Promise<FastifyInstance> {
-  const built = await buildServer(testServerConfig(), {
+async function usageServer(config: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const built = await buildServer(testServerConfig(config), {
+    logStream: captureLogs().stream,
     routeGroups: [
       { name: 'registerEventRoutes', plugin: registerEventRoutes },
       {
         name: 'registerUsageRoutes',
         plugin: async (instance) => {
-          await instance.register(registerUsageRoutes, { now: () => NOW, ...(channel ? { channel } : {}) });
+          await instance.register(registerUsageRoutes, { now: () => NOW });
         },
       },
     ],
@@ -203,16 +205,20 @@ describe('GET /api/usage/by-model', () => {
     ['a numeric offset', 'since=2026-09-01T00:00:00%2B02:00', 'since (invalid_format)'],
     ['a time without Z', 'until=2026-09-01T00:00:00', 'until (invalid_format)'],
     ['a day that does not exist', 'until=2026-02-30T00:00:00Z', 'until (invalid_format)'],
+    ['the year 0000', 'since=0000-12-31T00:00:00Z', 'since (custom)'],
   ])('refuses %s', async (_case, query, detail) => {
     const { status, body } = await getJson(`/api/usage/by-model?${query}`);
     expect(status).toBe(400);
     expect(body).toEqual({ error: 'invalid_request', detail });
   });
 
-  it('accepts fractional seconds', async () => {
-    const { status, body } = await getJson('/api/usage/by-model?since=2026-09-01T00:00:00.5Z');
+  it.each([
+    ['fractional seconds', '2026-09-01T00:00:00.5Z', '2026-09-01T00:00:00.500Z'],
+    ['the first instant of the year 1', '0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
+  ])('accepts %s', async (_case, since, echoed) => {
+    const { status, body } = await getJson(`/api/usage/by-model?since=${since}`);
     expect(status).toBe(200);
-    expect(body.since).toBe('2026-09-01T00:00:00.500Z');
+    expect(body.since).toBe(echoed);
   });
 });
 
@@ -307,8 +313,8 @@ describe('GET /api/usage/summary', () => {
     });
   });
 
-  it('reports the channel the server was built for', async () => {
-    const masServer = await usageServer('mas');
+  it('reports the channel of the server configuration', async () => {
+    const masServer = await usageServer({ channel: 'mas' });
     const reply = await masServer.inject({ method: 'GET', url: '/api/usage/summary' });
     await masServer.close();
     expect(reply.json()).toMatchObject({ channel: 'mas' });

@@ -12,8 +12,16 @@ export interface UsageRouteOptions {
   now?: () => Date;
 }
 
-/** A UTC time of day with the Z suffix; offsets, local times and bare dates are refused. */
-const utcInstant = z.iso.datetime().transform((text) => new Date(text));
+/**
+ * A UTC time of day with the Z suffix; offsets, local times and bare dates are refused. The year 0000 passes
+ * the format and makes a valid Date, but the database's timestamps begin at year 1 and would fail the query.
+ */
+const utcInstant = z.iso
+  .datetime()
+  .transform((text) => new Date(text))
+  .refine((instant) => instant.getUTCFullYear() >= 1, {
+    message: 'times before 0001-01-01T00:00:00Z cannot be searched',
+  });
 
 const windowQuerySchema = z.object({ since: utcInstant.optional(), until: utcInstant.optional() });
 const workflowParamsSchema = z.object({ id: z.string().min(1).max(64) });

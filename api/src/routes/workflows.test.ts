@@ -147,8 +147,8 @@ describe('POST /api/workflows', () => {
       'document contains values that cannot be persisted: nodes[0].data.image (media-bytes)',
     ],
     [
-      'schemaVersion 2',
-      { doc: workflowDoc({ schemaVersion: 2 }) },
+      'schemaVersion 2, before its unknown folder',
+      { doc: workflowDoc({ schemaVersion: 2, folderId: 'no-such-folder' }) },
       'document does not match the workflow schema: schemaVersion (too_big)',
     ],
     ['no doc member', {}, 'document does not match the workflow schema: <root> (invalid_type)'],
@@ -182,19 +182,36 @@ describe('POST /api/workflows', () => {
 });
 
 describe('body limit', () => {
-  const padded = (bytes: number) => ({
-    doc: workflowDoc({ nodes: [{ id: 'n', position: { x: 0, y: 0 }, data: { text: 'x'.repeat(bytes) } }] }),
-  });
+  /** A create or replace body of exactly `bytes` bytes of JSON. */
+  function bodyOf(bytes: number): string {
+    const shell = (text: string) =>
+      JSON.stringify({
+        doc: workflowDoc({ nodes: [{ id: 'n', position: { x: 0, y: 0 }, data: { text } }] }),
+      });
+    return shell('x'.repeat(bytes - Buffer.byteLength(shell(''))));
+  }
 
-  it('accepts a document of several MiB, above the default limit', async () => {
-    expect((await call('POST', '/api/workflows', padded(6 * 1024 * 1024))).status).toBe(201);
+  async function send(method: 'POST' | 'PUT', url: string, payload: string) {
+    const reply = await server.inject({
+      method,
+      url,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    return { status: reply.statusCode, json: reply.json<Record<string, unknown>>() };
+  }
+
+  it('accepts a body of exactly 8 MiB', async () => {
+    const id = await create();
+    expect((await send('POST', '/api/workflows', bodyOf(DOC_BODY_LIMIT))).status).toBe(201);
+    expect((await send('PUT', `/api/workflows/${id}`, bodyOf(DOC_BODY_LIMIT))).status).toBe(200);
   });
 
   it.each([
     ['POST', '/api/workflows'],
     ['PUT', '/api/workflows/some-id'],
-  ] as const)('answers %s of more than 8 MiB with 413', async (method, url) => {
-    expect(await call(method, url, padded(DOC_BODY_LIMIT))).toMatchObject({
+  ] as const)('answers %s of one byte more with 413', async (method, url) => {
+    expect(await send(method, url, bodyOf(DOC_BODY_LIMIT + 1))).toEqual({
       status: 413,
       json: { error: 'payload_too_large' },
     });
@@ -319,8 +336,13 @@ describe('PATCH /api/workflows/:id', () => {
     expect(await stored(id)).toEqual(before);
   });
 
-  it('answers 404 for a workflow that is not owned', async () => {
-    expect(await call('PATCH', '/api/workflows/missing', { name: 'X' })).toMatchObject({ status: 404 });
+  it('answers 404 for a workflow that is not owned, before checking the folder', async () => {
+    for (const body of [{ name: 'X' }, { folderId: 'no-such-folder' }]) {
+      expect(await call('PATCH', '/api/workflows/missing', body)).toMatchObject({
+        status: 404,
+        json: { error: 'not_found' },
+      });
+    }
   });
 });
 
@@ -353,6 +375,16 @@ describe('trash, restore and purge', () => {
     const doc = (await stored(id)).doc as object;
     expect('folderId' in doc || 'deletedAt' in doc).toBe(false);
     expect(await listIds()).toEqual([id]);
+  });
+
+  it('restore unfiles a document whose folder row is gone although the document still names it', async () => {
+    const folderId = await createFolder();
+    const id = await create({ folderId, deletedAt: 5 });
+    await db.deleteFrom('folder').where('id', '=', folderId).execute();
+    expect((await stored(id)).doc).toMatchObject({ folderId });
+    const restored = await call('POST', `/api/workflows/${id}/restore`);
+    expect(restored).toMatchObject({ status: 200, json: { folderId: null, deletedAt: null } });
+    expect('folderId' in ((await stored(id)).doc as object)).toBe(false);
   });
 
   it('restore keeps a usable folder and leaves a live workflow live', async () => {

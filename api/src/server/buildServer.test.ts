@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { captureLogs } from '../testing/logCapture.js';
 import { testServerConfig } from '../testing/serverConfig.js';
 import { openTestDatabase } from '../testing/testDatabase.js';
+import { db } from '../db/handle.js';
 import type { DatabaseHandle } from '../db/openDatabase.js';
 import { actorOf, createLocalSessionGuards } from './actor.js';
 import { buildLocalServer, buildServer } from './buildServer.js';
@@ -20,19 +21,29 @@ const probe: FastifyPluginAsync = async (server) => {
     throw new Error('database password is hunter2');
   });
   server.post('/api/big', { bodyLimit: 100 }, async () => ({ ok: true }));
+  server.post('/api/store', async (request) => {
+    const { text } = z.object({ text: z.string() }).parse(request.body);
+    await db.updateTable('user').set({ name: text }).where('id', '=', 'local').execute();
+    return { ok: true };
+  });
 };
 
 let server: FastifyInstance;
+let database: DatabaseHandle;
 const logs = captureLogs();
 
 beforeAll(async () => {
+  database = await openTestDatabase();
   server = await buildServer(testServerConfig(), {
     logStream: logs.stream,
     routeGroups: [...ROUTE_GROUPS.slice(0, 1), { name: 'probe', plugin: probe }],
   });
   await server.ready();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await database.close();
+});
 
 const post = (
   url: string,
@@ -126,6 +137,14 @@ describe('the API frame', () => {
     );
   });
 
+  it('answers a value the database cannot store as bad input', async () => {
+    const reply = await post('/api/store', JSON.stringify({ text: 'a\u0000b' }));
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { error: 'invalid_request', detail: 'text values cannot contain the NUL character' },
+    ]);
+  });
+
   it('answers 404 for an unknown route', async () => {
     expect((await server.inject({ method: 'GET', url: '/api/nothing-here' })).statusCode).toBe(404);
   });
@@ -181,12 +200,6 @@ describe('the guards', () => {
 });
 
 describe('the full route table', () => {
-  let handle: DatabaseHandle;
-  beforeAll(async () => {
-    handle = await openTestDatabase();
-  });
-  afterAll(() => handle.close());
-
   it('registers every group and serves the admin statistics to the local actor', async () => {
     const local = await buildLocalServer(testServerConfig(), { logStream: captureLogs().stream });
     expect((await local.inject({ method: 'GET', url: '/api/admin/metrics' })).statusCode).toBe(200);

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { PersistedWorkflow } from '@pravane/pravdoc';
 import { db, type Db } from '../db/handle.js';
 import { asJsonColumn } from '../db/json.js';
-import { folderIsUsable, loadOwnedWorkflow } from '../db/owned.js';
+import { folderIsUsable } from '../db/owned.js';
 import { columnsFrom } from './columns.js';
 import { SUMMARY_COLUMNS, toWorkflowSummary, type WorkflowSummary } from './summary.js';
 
@@ -71,7 +71,15 @@ export async function replaceWorkflow(
   doc: PersistedWorkflow,
 ): Promise<WriteOutcome> {
   return db.transaction().execute(async (trx) => {
-    if (!(await loadOwnedWorkflow(userId, id, trx))) return NOT_FOUND;
+    // Only the id: the stored document is about to be overwritten, and reading it costs as much as writing.
+    const owned = await trx
+      .selectFrom('workflow')
+      .select('id')
+      .where('id', '=', id)
+      .where('ownerId', '=', userId)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!owned) return NOT_FOUND;
     if (!(await folderIsUsable(userId, doc.folderId, trx))) return UNKNOWN_FOLDER;
     return writeDocument(trx, id, { ...doc, id });
   });

@@ -1,54 +1,97 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dataChannels } from './dataChannels.js';
-import type { ChannelContext } from './ipc/channel.js';
-import type { Runtime } from './runtime.js';
-import { createHeadlessShell } from './shell/headless.js';
-import type { IpcEvent } from './shell/types.js';
+import type { PravaneBridge } from '../preload/bridge.js';
+import { WRAPPED } from './secrets.js';
+import { defaultServices } from './services.js';
+import { createHeadlessSafeStorage } from './shell/headlessSafeStorage.js';
+import type { DesktopShell } from './shell/types.js';
+import { startTestApp, type TestApp } from './testing/harness.js';
 import { MARKER, wipeIfRequested } from './wipe.js';
 
-const folders: string[] = [];
+const apps: TestApp[] = [];
 
 afterEach(() => {
-  for (const path of folders.splice(0)) rmSync(path, { recursive: true, force: true });
+  for (const app of apps.splice(0)) app.cleanup();
 });
 
-describe('pravane:data.deleteAll', () => {
-  it('writes the marker, asks for a relaunch, then quits; the next start deletes everything', async () => {
-    const userDataDir = mkdtempSync(join(tmpdir(), 'pravane-delete-all-test-'));
-    folders.push(userDataDir);
-    writeFileSync(join(userDataDir, 'update.json'), '{}');
-    const steps: string[] = [];
-    let exited!: () => void;
-    const exitCalled = new Promise<void>((resolve) => (exited = resolve));
-    const shell = createHeadlessShell({
-      relaunch: () =>
-        steps.push(`relaunch (marker ${existsSync(join(userDataDir, MARKER)) ? 'written' : 'missing'})`),
-      exit: (code) => {
-        steps.push(`exit ${code}`);
-        exited();
-      },
-    });
-    shell.app.on('before-quit', () => steps.push('before-quit'));
-    const [row] = dataChannels;
-    expect(row).toMatchObject({ channel: 'pravane:data.deleteAll', kind: 'invoke' });
-    const context: ChannelContext = {
-      // The wipe channel never touches the running library.
-      runtime: {} as Runtime,
+const hostStorage = createHeadlessSafeStorage({ key: new Uint8Array(randomBytes(32)) });
+
+/** A start with the real wipe check and the production boot wiring, on a host with protected storage. */
+function startWithProductionBoot(relaunch: () => void, userDataDir?: string): TestApp {
+  const production = (shell: DesktopShell) =>
+    defaultServices({
       shell,
-      settings: DEFAULT_BUILD_SETTINGS,
-      userDataDir,
-      env: {},
-    };
-
-    await row?.handle(context, [], {} as IpcEvent);
-    await exitCalled;
-
-    expect(steps).toEqual(['relaunch (marker written)', 'before-quit', 'exit 0']);
-    expect(wipeIfRequested(userDataDir)).toBe(true);
-    expect(readdirSync(userDataDir)).toEqual([]);
+      rasterise: async () => {
+        throw new Error('No rasteriser in this test.');
+      },
+      openMcpBridge: async () => undefined,
+      logStream: { write: () => true },
+    });
+  const app = startTestApp({
+    headless: { relaunch, safeStorage: hostStorage },
+    ...(userDataDir ? { env: { PRAVANE_USER_DATA: userDataDir } } : {}),
+    services: {
+      wipeIfRequested: (dir) => {
+        wipeIfRequested(dir);
+      },
+      boot: (context) => production(context.shell).boot(context),
+    },
   });
+  apps.push(app);
+  return app;
+}
+
+async function api(page: PravaneBridge, method: string, path: string, body?: unknown) {
+  const reply = await page.request(
+    method,
+    path,
+    body === undefined ? undefined : JSON.stringify(body),
+    body === undefined ? undefined : { 'content-type': 'application/json' },
+  );
+  return { status: reply.status, json: JSON.parse(Buffer.from(reply.body).toString('utf8') || 'null') };
+}
+
+describe('pravane:data.deleteAll', () => {
+  it('restarts through the normal quit, and the next start opens an empty library under a new key', async () => {
+    const steps: string[] = [];
+    const first = startWithProductionBoot(() =>
+      steps.push(`relaunch, marker ${existsSync(join(first.userDataDir, MARKER)) ? 'written' : 'missing'}`),
+    );
+    await first.main.started;
+    const [page] = first.pages;
+    expect((await api(page!.pravane, 'PATCH', '/api/me', { name: 'Ada' })).status).toBe(200);
+    expect(
+      (await api(page!.pravane, 'PUT', '/api/keys/gemini', { key: 'AIzaSyBeforeTheWipe01' })).status,
+    ).toBe(200);
+    const oldWrappedKey = readFileSync(join(first.userDataDir, WRAPPED));
+    const exited = first.exited();
+
+    await expect(page!.pravane.data.deleteAll()).resolves.toBeUndefined();
+    expect(await exited).toBe(0);
+
+    expect(steps).toEqual(['relaunch, marker written']);
+    expect(page!.received('pravane:before-close')).toHaveLength(1);
+    expect(first.calls.slice(-1)).toEqual(['stopCodex']);
+    expect(first.main.state.closing).toBe(true);
+    expect(first.exits).toEqual([0]);
+    expect(existsSync(join(first.userDataDir, MARKER))).toBe(true);
+
+    const next = startWithProductionBoot(() => undefined, first.userDataDir);
+    await next.main.started;
+    expect(existsSync(join(first.userDataDir, MARKER))).toBe(false);
+    const [nextPage] = next.pages;
+    expect(await api(nextPage!.pravane, 'GET', '/api/keys')).toMatchObject({
+      status: 200,
+      json: { keys: [] },
+    });
+    expect(await api(nextPage!.pravane, 'GET', '/api/me')).toMatchObject({ json: { user: { name: 'You' } } });
+    expect(readFileSync(join(first.userDataDir, WRAPPED)).equals(oldWrappedKey)).toBe(false);
+    expect(readdirSync(first.userDataDir)).not.toContain('key.insecure');
+
+    const nextExited = next.exited();
+    next.shell.app.quit();
+    expect(await nextExited).toBe(0);
+  }, 30_000);
 });

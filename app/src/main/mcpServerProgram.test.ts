@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
@@ -7,11 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerIpc } from './ipc/registerIpc.js';
 import type { BridgeHandle } from './lifecycle/mainProcess.js';
 import { openMcpBridge } from './mcpBridge.js';
-import { runProgram } from './process/runProgram.js';
+import { runProgram, startProgram } from './process/runProgram.js';
 import { startTestApp, type TestApp } from './testing/harness.js';
 
 // The MCP server program as agents start it (the built mcp/dist entry, run by node), driven by the MCP
-// SDK's own client over stdio, against the bridge of the real start-up on the headless host.
+// SDK's own client over stdio: against `npm start` in a process of its own, and against the real start-up
+// on an in-process headless host, whose page double can answer canvas commands.
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const entry = path.join(repo, 'mcp', 'dist', 'index.js');
@@ -20,8 +23,44 @@ let app: TestApp;
 let client: Client;
 let bridgeOf: (() => BridgeHandle | undefined) | undefined;
 
+const NO_CANVAS =
+  'No workflow is open in Pravane. Ask the user to open one, then try again. Reading and listing work without a canvas; editing and running do not.';
+
 function textOf(result: Awaited<ReturnType<Client['callTool']>>): string {
   return (result.content as { type: string; text: string }[])[0]?.text ?? '';
+}
+
+/** The MCP server program as an agent starts it, pointed at one data directory. */
+async function connectProgram(name: string, home: string, userDataDir: string): Promise<Client> {
+  const agent = new Client({ name, version: '1.0.0' });
+  await agent.connect(
+    new StdioClientTransport({
+      command: process.execPath,
+      args: [entry],
+      env: { PATH: process.env.PATH ?? '', HOME: home, PRAVANE_USER_DATA: userDataDir },
+      stderr: 'pipe',
+    }),
+  );
+  return agent;
+}
+
+/** Resolves once the child has printed `text` on its standard output; fails if it exits or takes too long. */
+function waitForOutput(child: ChildProcessWithoutNullStreams, text: string, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`no "${text}" within ${ms} ms:\n${seen}`)), ms);
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      if (seen.includes(text)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code} before "${text}":\n${seen}`));
+    });
+  });
 }
 
 beforeAll(async () => {
@@ -46,15 +85,7 @@ beforeAll(async () => {
     },
   });
   await app.main.started;
-  client = new Client({ name: 'e2e-agent', version: '1.0.0' });
-  await client.connect(
-    new StdioClientTransport({
-      command: process.execPath,
-      args: [entry],
-      env: { PATH: process.env.PATH ?? '', HOME: app.home, PRAVANE_USER_DATA: app.userDataDir },
-      stderr: 'pipe',
-    }),
-  );
+  client = await connectProgram('e2e-agent', app.home, app.userDataDir);
 });
 
 afterAll(async () => {
@@ -66,10 +97,39 @@ afterAll(async () => {
   }
 });
 
-describe('the MCP server program against the running app', () => {
+describe('the MCP server program against npm start', () => {
+  let home: string;
+  let run: ChildProcessWithoutNullStreams;
+  let agent: Client;
+
+  beforeAll(async () => {
+    home = mkdtempSync(path.join(tmpdir(), 'pravane-npm-start-'));
+    const userDataDir = path.join(home, 'user-data');
+    run = startProgram({
+      program: process.execPath,
+      args: ['scripts/start.mjs'],
+      env: { ...process.env, HOME: home, PRAVANE_USER_DATA: userDataDir, PRAVANE_HIDDEN: '1' },
+      cwd: repo,
+    });
+    await waitForOutput(run, 'Pravane is running headless.', 60_000);
+    agent = await connectProgram('npm-start-agent', home, userDataDir);
+  });
+
+  afterAll(async () => {
+    await agent?.close();
+    if (run && run.exitCode === null) {
+      const exited = new Promise((resolve) => run.once('exit', resolve));
+      run.kill('SIGTERM');
+      const stuck = setTimeout(() => run.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(stuck);
+    }
+    rmSync(home, { recursive: true, force: true });
+  });
+
   it('lists the tools under the server name pravane', async () => {
-    expect(client.getServerVersion()?.name).toBe('pravane');
-    const { tools } = await client.listTools();
+    expect(agent.getServerVersion()?.name).toBe('pravane');
+    const { tools } = await agent.listTools();
     expect(tools.map((tool) => tool.name)).toEqual(
       expect.arrayContaining(['pravane_status', 'create_workflow', 'list_artifacts']),
     );
@@ -77,36 +137,40 @@ describe('the MCP server program against the running app', () => {
 
   it('creates a workflow, then lists and reads it back', async () => {
     const created = JSON.parse(
-      textOf(await client.callTool({ name: 'create_workflow', arguments: { name: 'Spring launch' } })),
+      textOf(await agent.callTool({ name: 'create_workflow', arguments: { name: 'Spring launch' } })),
     ) as {
       workflowId: string;
       openWith: string;
     };
     expect(created.openWith).toBe('open_workflow');
-    const listed = JSON.parse(textOf(await client.callTool({ name: 'list_workflows', arguments: {} }))) as {
+    const listed = JSON.parse(textOf(await agent.callTool({ name: 'list_workflows', arguments: {} }))) as {
       workflows: { id: string }[];
     };
     expect(listed.workflows.map((workflow) => workflow.id)).toContain(created.workflowId);
     const read = JSON.parse(
-      textOf(await client.callTool({ name: 'get_workflow', arguments: { workflowId: created.workflowId } })),
+      textOf(await agent.callTool({ name: 'get_workflow', arguments: { workflowId: created.workflowId } })),
     ) as {
       name: string;
     };
     expect(read.name).toBe('Spring launch');
   });
 
-  it('answers pravane_status with no window and names the agent to the bridge', async () => {
-    const status = JSON.parse(textOf(await client.callTool({ name: 'pravane_status', arguments: {} })));
-    expect(status).toEqual({ app: 'pravane', version: '0.0.0', canvasOpen: false, activeWorkflow: null });
-    expect(bridgeOf?.()?.status().client).toBe('e2e-agent');
+  it('answers pravane_status with no window', async () => {
+    const status = JSON.parse(textOf(await agent.callTool({ name: 'pravane_status', arguments: {} })));
+    expect(status).toMatchObject({ app: 'pravane', canvasOpen: false, activeWorkflow: null });
   });
 
   it('fails a canvas tool with the no-workflow text when no workflow is open', async () => {
-    const result = await client.callTool({ name: 'canvas_state', arguments: {} });
+    const result = await agent.callTool({ name: 'canvas_state', arguments: {} });
     expect(result.isError).toBe(true);
-    expect(textOf(result)).toMatch(
-      /^No workflow is open in Pravane\. Ask the user to open one, then try again\./,
-    );
+    expect(textOf(result)).toBe(NO_CANVAS);
+  });
+});
+
+describe('the MCP server program against the in-process app', () => {
+  it('names the agent to the bridge', async () => {
+    await client.callTool({ name: 'pravane_status', arguments: {} });
+    expect(bridgeOf?.()?.status().client).toBe('e2e-agent');
   });
 
   it('forwards a canvas tool to the page that has a workflow open', async () => {

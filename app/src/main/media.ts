@@ -1,15 +1,25 @@
-import { mkdir, readdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { fileSource, type ByteSource } from './media/byteSource.js';
 import { nodeDirectory, resolveMedia, workflowDirectory, type MediaParts } from './media/mediaParts.js';
 import type { ShellOpener } from './shell/types.js';
 
 export { resolveMedia, SAFE, MediaPathError, type MediaParts } from './media/mediaParts.js';
-export { parseMediaUrl, mediaUrlFor, MEDIA_SCHEME } from './media/mediaUrl.js';
+export { parseMediaUrl, MEDIA_SCHEME } from './media/mediaUrl.js';
 export { contentTypeFor, MEDIA_CONTENT_TYPES } from './media/contentType.js';
 export { parseRange, type ByteRange } from './media/range.js';
 export { mediaResponse } from './media/mediaResponse.js';
-export { bytesSource, fileSource, type ByteSource } from './media/byteSource.js';
+export { fileSource, type ByteSource } from './media/byteSource.js';
 
 /** The workflow and node whose saved fields `locate` lists. */
 export type MediaNode = Pick<MediaParts, 'workflowId' | 'nodeId'>;
@@ -21,7 +31,7 @@ export interface MediaStore {
   save(parts: MediaParts, bytes: Uint8Array): Promise<string>;
   /** The whole file, or null when it does not exist. */
   read(parts: MediaParts): Promise<Buffer | null>;
-  /** The file as a source of ranges for the media scheme, or null when it is not a readable file. */
+  /** The file as a source of ranges for the media scheme, or null when no such file exists. */
   source(parts: MediaParts): Promise<ByteSource | null>;
   /** Each field saved under the node, mapped to the extension it was saved with. */
   locate(node: MediaNode): Promise<Record<string, string>>;
@@ -75,12 +85,20 @@ export function createMediaStore(root: string): MediaStore {
     },
     async source(parts) {
       const file = resolveMedia(root, parts);
+      // Opened here, not only when the body is pulled, so a file that cannot be read fails before any answer
+      // is started instead of breaking a 200 half-way.
+      let handle: FileHandle;
       try {
-        const info = await stat(file);
-        return info.isFile() ? fileSource(file, info.size) : null;
+        handle = await open(file, 'r');
       } catch (error) {
-        if (hasCode(error, ...MISSING)) return null;
+        if (hasCode(error, ...MISSING, 'EISDIR')) return null;
         throw error;
+      }
+      try {
+        const info = await handle.stat();
+        return info.isFile() ? fileSource(file, info.size) : null;
+      } finally {
+        await handle.close();
       }
     },
     async locate({ workflowId, nodeId }) {

@@ -3,32 +3,42 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChannelContext } from './ipc/channel.js';
-import { ChannelArgumentError } from './ipc/channelArgs.js';
+import { registerIpc } from './ipc/registerIpc.js';
 import { createMediaStore } from './media.js';
 import { mediaChannels } from './mediaChannels.js';
 import type { Runtime } from './runtime.js';
 import { createHeadlessShell, type HeadlessShell } from './shell/headless.js';
-import type { IpcEvent } from './shell/types.js';
+import { attachPageDouble, type PageDouble } from './shell/headlessPage.js';
+import type { HeadlessWindow } from './shell/headlessWindow.js';
 
 let root: string;
 let shell: HeadlessShell;
-let context: ChannelContext;
+let page: PageDouble;
 const parts = { workflowId: 'wf', nodeId: 'n', field: 'result', ext: 'png' };
-const event = {} as IpcEvent;
 
-function call(channel: string, ...args: unknown[]): Promise<unknown> {
-  const row = mediaChannels.find((each) => each.channel === channel);
-  if (!row) throw new Error(`no row for ${channel}`);
-  return Promise.resolve().then(() => row.handle(context, args, event));
+/** A call as the page makes it, through the bridge script and the host's copying channel pair. */
+function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+  return page.window.webContents.page.invoke(channel, ...args);
 }
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'pravane-media-channels-'));
-  shell = createHeadlessShell();
+  shell = createHeadlessShell({ platform: 'linux', env: {}, home: root });
   // The media rows use only the store; the rest of the runtime stays out of this test.
   const runtime = { media: createMediaStore(root) } as Runtime;
-  context = { runtime, shell, settings: DEFAULT_BUILD_SETTINGS, userDataDir: root, env: {} };
+  registerIpc(
+    { runtime, shell, settings: DEFAULT_BUILD_SETTINGS, userDataDir: root, env: {} },
+    mediaChannels,
+  );
+  const window = shell.createWindow({
+    width: 10,
+    height: 10,
+    backgroundColor: '#000',
+    show: false,
+    webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false },
+  }) as HeadlessWindow;
+  window.webContents.load('app://local/index.html');
+  page = attachPageDouble(window);
 });
 
 afterEach(async () => {
@@ -51,43 +61,44 @@ describe('the media channels', () => {
     ['a typed array', new Uint8Array([1, 2, 255])],
     ['a Buffer', Buffer.from([1, 2, 255])],
     ['an ArrayBuffer', new Uint8Array([1, 2, 255]).buffer],
-  ])('saves bytes sent as %s and reads them back as a Buffer', async (_kind, bytes) => {
-    const saved = await call('pravane:media.save', parts, bytes);
+  ])('saves bytes sent as %s and reads them back as bytes', async (_kind, bytes) => {
+    const saved = await page.pravane.media.save(parts, bytes);
     expect(saved).toBe(path.join(root, 'wf', 'n', 'result.png'));
     expect(await readFile(path.join(root, 'wf', 'n', 'result.png'))).toEqual(Buffer.from([1, 2, 255]));
-    const read = await call('pravane:media.read', parts);
-    expect(Buffer.isBuffer(read)).toBe(true);
-    expect(read).toEqual(Buffer.from([1, 2, 255]));
+    const read = await page.pravane.media.read(parts);
+    expect(read).toBeInstanceOf(Uint8Array);
+    expect([...(read as Uint8Array)]).toEqual([1, 2, 255]);
   });
 
   it('reads a missing file as null', async () => {
-    expect(await call('pravane:media.read', parts)).toBeNull();
+    expect(await page.pravane.media.read(parts)).toBeNull();
   });
 
   it('locates, deletes one file and deletes a workflow', async () => {
-    await call('pravane:media.save', parts, new Uint8Array([1]));
-    await call('pravane:media.save', { ...parts, field: 'mask', ext: 'webp' }, new Uint8Array([2]));
-    expect(await call('pravane:media.locate', { workflowId: 'wf', nodeId: 'n', field: 'ignored' })).toEqual({
+    const { media } = page.pravane;
+    await media.save(parts, new Uint8Array([1]));
+    await media.save({ ...parts, field: 'mask', ext: 'webp' }, new Uint8Array([2]));
+    expect(await media.locate({ workflowId: 'wf', nodeId: 'n', field: 'ignored' })).toEqual({
       result: 'png',
       mask: 'webp',
     });
-    await call('pravane:media.delete', parts);
-    expect(await call('pravane:media.locate', { workflowId: 'wf', nodeId: 'n' })).toEqual({ mask: 'webp' });
-    await call('pravane:media.deleteWorkflow', 'wf');
-    expect(await call('pravane:media.locate', { workflowId: 'wf', nodeId: 'n' })).toEqual({});
+    await media.delete(parts);
+    expect(await media.locate({ workflowId: 'wf', nodeId: 'n' })).toEqual({ mask: 'webp' });
+    await media.deleteWorkflow('wf');
+    expect(await media.locate({ workflowId: 'wf', nodeId: 'n' })).toEqual({});
   });
 
   it('reveals a saved workflow through the shell', async () => {
-    await call('pravane:media.save', parts, new Uint8Array([1]));
-    await call('pravane:revealMedia', 'wf');
+    await page.pravane.media.save(parts, new Uint8Array([1]));
+    await page.pravane.media.reveal('wf');
     expect(shell.opened).toEqual([{ kind: 'path', target: path.join(root, 'wf') }]);
   });
 
   it("fails with the store's message for an unsafe name", async () => {
-    await expect(
-      call('pravane:media.save', { ...parts, nodeId: 'a/b' }, new Uint8Array([1])),
-    ).rejects.toThrow('unsafe nodeId: a/b');
-    await expect(call('pravane:revealMedia', '..')).rejects.toThrow('unsafe workflowId: ..');
+    await expect(page.pravane.media.save({ ...parts, nodeId: 'a/b' }, new Uint8Array([1]))).rejects.toThrow(
+      'unsafe nodeId: a/b',
+    );
+    await expect(page.pravane.media.reveal('..')).rejects.toThrow('unsafe workflowId: ..');
     expect(shell.opened).toEqual([]);
   });
 
@@ -99,6 +110,6 @@ describe('the media channels', () => {
     ['pravane:media.deleteWorkflow', [undefined]],
     ['pravane:revealMedia', [{ workflowId: 'wf' }]],
   ])('refuses malformed arguments to %s', async (channel, args) => {
-    await expect(call(channel, ...args)).rejects.toBeInstanceOf(ChannelArgumentError);
+    await expect(invoke(channel, ...args)).rejects.toThrow(`${channel} was called with invalid arguments`);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '@pravane/api';
@@ -160,6 +160,18 @@ describe('the media scheme', () => {
     const response = await shell.fetchScheme('pravane-media://file/wf/n/result.png');
     expect(response.status).toBe(200);
     expect(await text(response)).toBe('0123456789');
+  });
+
+  // Permissions do not bind the superuser, so only an ordinary account can see this refusal.
+  it.skipIf(process.getuid?.() === 0)('answers 404 for a file it cannot read', async () => {
+    const file = await media.save(
+      { workflowId: 'wf', nodeId: 'n', field: 'locked', ext: 'png' },
+      Buffer.from('secret'),
+    );
+    await chmod(file, 0o000);
+    const response = await shell.fetchScheme('pravane-media://file/wf/n/locked.png');
+    expect(response.status).toBe(404);
+    expect(await text(response)).toBe('not found');
   });
 
   it.each([

@@ -12,7 +12,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DecryptionError, open, seal } from '@pravane/api';
+import { templateDbOptions } from '@pravane/api/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { boot } from './boot.js';
+import { createMediaStore } from './media.js';
 import { loadOrCreateEncryptionKey, PLAIN, WRAPPED, writePlain } from './secrets.js';
 import { createHeadlessSafeStorage, SafeStorageDecryptError } from './shell/headlessSafeStorage.js';
 
@@ -77,10 +80,21 @@ describe('loadOrCreateEncryptionKey', () => {
     expect(await load(dir)).toEqual({ key: plain.key, protectedByOs: true });
   });
 
-  it('stops on a key.enc that decrypts to 16 bytes', async () => {
+  it('stops boot on a key.enc that decrypts to 16 bytes', async () => {
     const dir = userDataDir();
     writeFileSync(join(dir, WRAPPED), protectedStorage.encryptString(randomBytes(16).toString('base64')));
-    await expect(load(dir)).rejects.toThrow('key.enc decrypted to 16 bytes, expected 32');
+    const booting = boot({
+      userDataDir: dir,
+      isPackaged: false,
+      loadKey: (folder) => load(folder),
+      createMedia: createMediaStore,
+      rasterise: async () => {
+        throw new Error('No rasteriser in this test.');
+      },
+      logStream: { write: () => true },
+      database: await templateDbOptions(),
+    });
+    await expect(booting).rejects.toThrow('key.enc decrypted to 16 bytes, expected 32');
   });
 
   it('stops on a key.insecure that does not hold 32 bytes, and leaves it where it is', async () => {

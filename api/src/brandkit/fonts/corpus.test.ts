@@ -29,7 +29,7 @@ describe('the font and palette readers on real pages', () => {
     const families = [...googleFontFamilies(html), ...Object.values(extractFonts(html, css))];
     for (const family of families) {
       expect(GENERIC.has(family.toLowerCase())).toBe(false);
-      expect(family).not.toMatch(/[:!]|^\s|\s$/);
+      expect(family).not.toMatch(/[:!|]|^\s|\s$/);
     }
     const palette = buildPalette(countColorLiterals(css));
     expect(palette.length).toBeLessThanOrEqual(5);

@@ -21,9 +21,17 @@ describe('googleFontFamilies', () => {
     expect(googleFontFamilies(html)).toEqual(['Good Sans', '100%Font']);
   });
 
-  it('cuts a name at an encoded colon before the axes', () => {
-    const html = googleLink('family=PT+Serif%3Aital%2Cwght%400%2C400%3B1%2C700&amp;display=swap');
-    expect(googleFontFamilies(html)).toEqual(['PT Serif']);
+  it.each([
+    [
+      'an encoded colon before the axes',
+      'css2?family=PT+Serif%3Aital%2Cwght%400%2C400%3B1%2C700',
+      'PT Serif',
+    ],
+    ['a bar joining families', 'css?family=Lato|Merriweather:700', 'Lato'],
+    ['an encoded bar', 'css?family=Open+Sans%7CRoboto+Slab%3A400', 'Open Sans'],
+  ])('cuts a name at %s', (_case, path, family) => {
+    const html = `<link rel="stylesheet" href="https://fonts.googleapis.com/${path}&amp;display=swap">`;
+    expect(googleFontFamilies(html)).toEqual([family]);
   });
 
   it('recognises the links by the configured host', () => {

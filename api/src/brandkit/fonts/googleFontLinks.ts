@@ -15,10 +15,14 @@ export function isGoogleFontsHref(href: string, options: GoogleFontsHostOption =
   return href.toLowerCase().includes(host.toLowerCase());
 }
 
+// Neither can be part of a family name: ":" starts the axes or weights, and the older style sheet
+// API joins families with "|" ("Lato|Merriweather:700").
+const NAME_END = /[:|]/;
+
 /**
  * A "family=" value: "+" is a space, the rest percent-decoded; undefined when the encoding is broken.
- * Some sites encode the ":" before the axes ("PT+Serif%3Aital%2Cwght%40400"), so the name is cut at
- * a ":" once more after decoding.
+ * Some sites encode the ":" or "|" after the name ("PT+Serif%3Aital%2Cwght%40400"), so the name is
+ * cut once more after decoding.
  */
 function decodeFamily(value: string): string | undefined {
   let decoded: string;
@@ -27,7 +31,7 @@ function decodeFamily(value: string): string | undefined {
   } catch {
     return undefined;
   }
-  return decoded.split(':', 1)[0];
+  return decoded.split(NAME_END, 1)[0];
 }
 
 /**

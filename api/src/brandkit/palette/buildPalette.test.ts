@@ -81,6 +81,14 @@ describe('buildPalette', () => {
   it.each([
     ['no colours', {}, []],
     ['a single colour', { '#0066cc': 4 }, [{ hex: '#0066cc', role: 'background' }]],
+    [
+      'two near-blacks, the lighter as background and never twice',
+      { '#222222': 5, '#111111': 3 },
+      [
+        { hex: '#222222', role: 'background' },
+        { hex: '#111111', role: 'foreground' },
+      ],
+    ],
   ])('gives %s', (_case, entries, palette) => {
     expect(buildPalette(counted(entries))).toEqual(palette);
   });
@@ -112,6 +120,19 @@ describe('buildPalette', () => {
       ['#aa0000', 'primary'],
       ['#00aa00', 'accent'],
       ['#0000aa', 'secondary'],
+    ]);
+  });
+
+  it('reserves a dark colour of chroma under 18 but lets a pale one of chroma 12 or more be a brand colour', () => {
+    // Navy #1c1c30 (L 11, C 14.6) is near-black although chromatic; beige #f5f5dc (L 96, C 12.8)
+    // is too colourful to be near-white.
+    expect(chroma('#1c1c30')).toBeGreaterThan(12);
+    expect(chroma('#f5f5dc')).toBeGreaterThan(12);
+    const palette = buildPalette(counted({ '#ffffff': 9, '#000000': 8, '#1c1c30': 4, '#f5f5dc': 3 }));
+    expect(palette).toEqual([
+      { hex: '#ffffff', role: 'background' },
+      { hex: '#000000', role: 'foreground' },
+      { hex: '#f5f5dc', role: 'primary' },
     ]);
   });
 

@@ -63,10 +63,11 @@ describe('countColorLiterals', () => {
       a { color: #FFF; background: #fff; border-color: #ffffff; }
       b { color: #ffffff80; outline-color: #12345; }
       c { color: rgb(0 0 255); fill: #00f; stroke: #f00; }
-      d { color: RED; background: rgba(0,0,0,0); }`;
+      d { color: RED; background: rgba(0,0,0,0); fill: #0f0 }`;
     expect(countColorLiterals(css)).toEqual([
       { hex: '#ffffff', count: 4 },
       { hex: '#0000ff', count: 2 },
+      { hex: '#00ff00', count: 1 },
       { hex: '#ff0000', count: 1 },
     ]);
   });

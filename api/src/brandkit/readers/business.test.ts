@@ -22,8 +22,10 @@ describe('extractBusiness', () => {
     });
   });
 
-  it('skips a telephone or e-mail link whose percent-encoding is broken and reads on', () => {
+  it('skips a telephone or e-mail link that is empty or whose percent-encoding is broken, and reads on', () => {
     const html = links(
+      ['tel:%20', 'Call'],
+      ['mailto:?subject=Hello', 'Mail'],
       ['tel:+44%ZZ1', 'Call'],
       ['mailto:%E0%A4%A@acme.example', 'Mail'],
       ['tel:+44 113 496 0000', 'Call'],
@@ -40,7 +42,7 @@ describe('extractBusiness', () => {
     const html = links(
       ['https://www.instagram.com/acmebakery/?hl=en#top', 'Instagram'],
       ['https://instagram.com/someone_else', 'Also Instagram'],
-      ['https://www.facebook.com/sharer/sharer.php?u=acme', 'Share on Facebook'],
+      ['https://www.facebook.com/sharer/sharer.php?u=acme', 'Join us on Facebook'],
       ['https://www.facebook.com/AcmeBakery//', 'Facebook'],
       ['https://twitter.com/intent/tweet?text=hi', 'Tweet'],
       ['https://mobile.twitter.com/acme', 'Twitter'],

@@ -31,10 +31,13 @@ describe('extractIdentity', () => {
     });
   });
 
-  it('reads a title whose phrase comes first as the name, with no tagline when the rest is short', () => {
-    expect(extractIdentity(page('<title>Bread baked daily | Bo</title>'))).toEqual({
-      name: 'Bread baked daily',
-    });
+  // Nothing on such a page tells a name from a phrase, so the first part is read as the name whichever
+  // it is, and the part beside it as the tagline whenever it is long enough to be one.
+  it.each([
+    ['Bread baked daily | Bo', { name: 'Bread baked daily' }],
+    ['Bread baked daily | Acme Bakery', { name: 'Bread baked daily', tagline: 'Acme Bakery' }],
+  ])('reads the title %j, whose phrase comes first, as %j', (title, identity) => {
+    expect(extractIdentity(page(`<title>${title}</title>`))).toEqual(identity);
   });
 
   it('gives no tagline for a title of one part', () => {

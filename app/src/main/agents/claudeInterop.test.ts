@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claudeStatus } from './claudeStatus.js';
 import { generateClaudeText } from './claudeText.js';
 import { createClaudeTool, type ClaudeTool } from './claudeTool.js';
+import { offlineNetwork, type OfflineNetwork } from './__fixtures__/offlineNetwork.js';
 
 // The real command line, as `node scripts/installClaudeCode.mjs` leaves it in the tool cache. Where it has
 // not been installed the suite is skipped; CI installs it first.
@@ -26,19 +27,30 @@ describe.skipIf(!existsSync(REAL_CLAUDE) || process.platform === 'win32')(
   () => {
     let home: string;
     let tool: ClaudeTool;
+    let network: OfflineNetwork;
 
     beforeAll(async () => {
+      network = await offlineNetwork();
       home = await mkdtemp(join(tmpdir(), 'claude-interop-'));
       await mkdir(join(home, '.local', 'bin'), { recursive: true });
       await symlink(REAL_CLAUDE, join(home, '.local', 'bin', 'claude'));
       tool = createClaudeTool({
-        env: { PATH: '/usr/bin:/bin', HOME: home },
+        // The tool's own update checks and telemetry stay off; anything else goes to the sink.
+        env: {
+          PATH: '/usr/bin:/bin',
+          HOME: home,
+          CLAUDE_CODE_DISABLE_NONESSENTIAL_TRAFFIC: '1',
+          ...network.env,
+        },
         settings: DEFAULT_BUILD_SETTINGS,
         home,
+        // Well inside the test's own time-out, so a tool stuck on the network fails with its message.
+        timeoutMs: 20_000,
       });
     });
 
     afterAll(async () => {
+      await network.close();
       await rm(home, { recursive: true, force: true });
     });
 

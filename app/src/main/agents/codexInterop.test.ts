@@ -9,12 +9,13 @@ import { codexModels } from './codexModels.js';
 import { CodexSession } from './codexSession.js';
 import { codexStatus } from './codexStatus.js';
 import { resolveModel, startThread, userMcpServers } from './codexThread.js';
+import { offlineNetwork, type OfflineNetwork } from './__fixtures__/offlineNetwork.js';
 
-// The real Codex command line, installed outside the repository by scripts/installCodex.mjs.
-const BIN_DIR =
-  process.env.PRAVANE_CODEX_BIN_DIR ??
-  join(homedir(), '.cache', 'pravane-tools', 'codex', 'node_modules', '.bin');
-const INSTALLED = existsSync(join(BIN_DIR, 'codex'));
+// The real Codex command line, as `node scripts/installCodex.mjs` leaves it in the tool cache. Where it has
+// not been installed the suite is skipped; CI installs it first.
+const cacheRoot = process.env.PRAVANE_TOOL_CACHE ?? join(homedir(), '.cache', 'pravane-tools');
+const BIN_DIR = join(cacheRoot, 'codex', 'node_modules', '.bin');
+const INSTALLED = existsSync(join(BIN_DIR, 'codex')) && process.platform !== 'win32';
 
 // A signed-out Codex in a home of its own, with two MCP servers of the user's: one addressable, one not.
 const CONFIG = `
@@ -31,14 +32,21 @@ describe.skipIf(!INSTALLED)('the real Codex app-server', () => {
   let home: string;
   let session: CodexSession;
   let context: CodexContext;
+  let network: OfflineNetwork;
 
   beforeAll(async () => {
+    network = await offlineNetwork();
     home = await mkdtemp(join(tmpdir(), 'codex-interop-home-'));
     const codexHome = join(home, '.codex');
     await mkdir(codexHome);
     await writeFile(join(codexHome, 'config.toml'), CONFIG);
     session = new CodexSession({
-      env: { PATH: `${BIN_DIR}:${process.env.PATH ?? ''}`, HOME: home, CODEX_HOME: codexHome },
+      env: {
+        PATH: `${BIN_DIR}:${process.env.PATH ?? ''}`,
+        HOME: home,
+        CODEX_HOME: codexHome,
+        ...network.env,
+      },
       home,
     });
     context = { session, settings: DEFAULT_BUILD_SETTINGS, tempDir: tmpdir(), now: Date.now };
@@ -47,6 +55,7 @@ describe.skipIf(!INSTALLED)('the real Codex app-server', () => {
   afterAll(async () => {
     // Codex writes its state into the home folder while it shuts down.
     await session.stop();
+    await network.close();
     await rm(home, { recursive: true, force: true });
   });
 

@@ -69,10 +69,81 @@ describe('the API verbs', () => {
 
   it('turns a missing text model into a sentence the agent can act on', async () => {
     const { run } = recordingHost([{ status: 422, json: { error: 'no_text_provider_key' } }]);
-    const reply = await run('brand_kits.analyze', { url: 'https://fika.example' });
-    expect(reply.error).toMatch(
-      /^Pravane has no text model connected and reading a site needs one\. .*`codex login`/,
-    );
+    expect(await run('brand_kits.analyze', { url: 'https://fika.example' })).toEqual({
+      ok: false,
+      error:
+        'Pravane has no text model connected and reading a site needs one. Ask the user to add a Gemini or OpenRouter key in Settings, or to sign in to Codex with their ChatGPT plan (`codex login`), then try again.',
+    });
+  });
+
+  it('reports any other refusal of an analysis through the route body', async () => {
+    const { run } = recordingHost([{ status: 422, json: { error: 'site_unreachable' } }]);
+    expect(await run('brand_kits.analyze', { url: 'https://fika.example' })).toEqual({
+      ok: false,
+      error: 'analysing a brand kit failed (422): {"error":"site_unreachable"}',
+    });
+  });
+
+  it.each([
+    ['workflows.list', {}, 'listing workflows'],
+    ['workflows.get', { workflowId: 'w1' }, 'reading a workflow'],
+    ['workflows.create', { name: 'Spring' }, 'creating a workflow'],
+    ['usage.summary', {}, 'reading usage'],
+    ['brand_kits.list', {}, 'listing brand kits'],
+    ['brand_kits.get', { brandKitId: 'k1' }, 'reading a brand kit'],
+    ['brand_kits.analyze', { url: 'https://fika.example' }, 'analysing a brand kit'],
+    ['brand_kits.update', { brandKitId: 'k1', doc: { name: 'Fika' } }, 'updating a brand kit'],
+    ['brand_kits.create', { doc: { name: 'Fika' } }, 'creating a brand kit'],
+  ])('names the failed step of %s as "%s"', async (verb, params, what) => {
+    const { run } = recordingHost([{ status: 404, json: ['not_found'] }]);
+    expect(await run(verb, params)).toEqual({ ok: false, error: `${what} failed (404): ["not_found"]` });
+  });
+
+  it('creates a workflow from a fresh document and answers with the id the route gave it', async () => {
+    const { host, calls } = recordingHost([
+      { status: 201, json: { id: 'stored-id', name: 'Spring', folderId: 'f1' } },
+      { status: 201, json: { id: 'other-id' } },
+    ]);
+    const table = createVerbTable(host, { now: () => 1_700_000_000_000, randomId: () => 'random-id' });
+    expect(
+      await handleBridgeRequest(table, {
+        verb: 'workflows.create',
+        params: { name: 'Spring', folderId: 'f1' },
+      }),
+    ).toEqual({
+      ok: true,
+      result: {
+        id: 'stored-id',
+        name: 'Spring',
+        folderId: 'f1',
+        workflowId: 'stored-id',
+        openWith: 'open_workflow',
+      },
+    });
+    await handleBridgeRequest(table, { verb: 'workflows.create', params: { name: 'Top', folderId: '' } });
+    expect(calls.map((call) => call.body)).toEqual([
+      {
+        doc: {
+          schemaVersion: 1,
+          id: 'random-id',
+          name: 'Spring',
+          updatedAt: 1_700_000_000_000,
+          nodes: [],
+          edges: [],
+          folderId: 'f1',
+        },
+      },
+      {
+        doc: {
+          schemaVersion: 1,
+          id: 'random-id',
+          name: 'Top',
+          updatedAt: 1_700_000_000_000,
+          nodes: [],
+          edges: [],
+        },
+      },
+    ]);
   });
 
   it.each([

@@ -28,6 +28,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the command channels', () => {
+  it('use the message channels and texts the page and the agents rely on', () => {
+    expect([CANVAS_COMMANDS, SHELL_COMMANDS]).toEqual([
+      {
+        command: 'pravane:mcp.command',
+        reply: 'pravane:mcp.reply',
+        ready: 'pravane:mcp.ready',
+        missing: 'No workflow is open in Pravane.',
+        closed: 'The workflow was closed before the command finished.',
+        fallback: 'the canvas reported an error',
+      },
+      {
+        command: 'pravane:mcp.shellCommand',
+        reply: 'pravane:mcp.shellReply',
+        ready: 'pravane:mcp.shellReady',
+        missing: 'Pravane has no window open.',
+        closed: 'The Pravane window closed before the command finished.',
+        fallback: 'Pravane reported an error',
+      },
+    ]);
+  });
+});
+
 describe.each([
   ['canvas', CANVAS_COMMANDS],
   ['shell', SHELL_COMMANDS],

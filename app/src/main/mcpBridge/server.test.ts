@@ -14,6 +14,13 @@ let release: () => void;
 // A verb that finishes only when the test releases it, to show that replies go out as requests finish.
 const table = new Map<string, Verb>([
   ['echo', async (params) => params],
+  ['quiet', async () => undefined],
+  [
+    'fail',
+    async () => {
+      throw new Error('the node has no model');
+    },
+  ],
   [
     'slow',
     () =>
@@ -88,12 +95,40 @@ describe('the bridge socket', () => {
     client.close();
   });
 
+  it('writes each reply as one compact line with its keys in order', async () => {
+    const client = await connectRaw(bridge.socketPath);
+    client.write(
+      [
+        '{"params":{"b":1,"a":2},"verb":"echo","id":1}',
+        '{"verb":"quiet","id":"q"}',
+        '{"verb":"fail","id":[2]}',
+        '{"verb":"fail"}',
+        '{"id":3}',
+        '{"id":4,"verb":"nope"}',
+        '[',
+      ].join('\n') + '\n',
+    );
+    await client.replies(7);
+    expect([...client.lines].sort()).toEqual(
+      [
+        '{"id":1,"ok":true,"result":{"b":1,"a":2}}',
+        '{"id":"q","ok":true}',
+        '{"id":[2],"ok":false,"error":"the node has no model"}',
+        '{"ok":false,"error":"the node has no model"}',
+        '{"id":3,"ok":false,"error":"every request needs a verb"}',
+        `{"id":4,"ok":false,"error":"unknown verb nope. Known verbs: echo, fail, quiet, slow"}`,
+        '{"ok":false,"error":"request was not valid JSON"}',
+      ].sort(),
+    );
+    client.close();
+  });
+
   it('refuses more than 4 194 304 unconsumed characters and closes only that connection', async () => {
     const other = await connectRaw(bridge.socketPath);
     const greedy = await connectRaw(bridge.socketPath);
     greedy.write(`{"id":1,"verb":"echo","params":{"pad":"${'x'.repeat(MAX_REQUEST_BYTES)}`);
     await greedy.ended;
-    expect(greedy.lines.map((line) => JSON.parse(line))).toEqual([{ ok: false, error: 'request too large' }]);
+    expect(greedy.lines).toEqual(['{"ok":false,"error":"request too large"}']);
     other.write('{"id":1,"verb":"echo"}\n');
     expect(await other.replies(1)).toEqual([{ id: 1, ok: true, result: {} }]);
     other.close();

@@ -20,20 +20,6 @@ export class MediaFileChangedError extends Error {
 /** Each pull reads at most this much, which bounds the memory of one answer however long the video. */
 export const CHUNK_BYTES = 1024 * 1024;
 
-/** Bytes already in memory. */
-export function bytesSource(bytes: Uint8Array): ByteSource {
-  return {
-    size: bytes.byteLength,
-    stream: (start, end) =>
-      new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(bytes.slice(start, end + 1));
-          controller.close();
-        },
-      }),
-  };
-}
-
 /**
  * A file of the given size, read with positioned reads of the requested range only. The file is opened at
  * the first pull rather than at once, so an answer whose body is never read holds no descriptor.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mediaUrlFor, parseMediaUrl } from './mediaUrl.js';
+import { mediaUrl } from '../../preload/bridge.js';
+import { parseMediaUrl } from './mediaUrl.js';
 
 describe('parseMediaUrl', () => {
   it.each([
@@ -30,9 +31,9 @@ describe('parseMediaUrl', () => {
     expect(parseMediaUrl(url)).toBeNull();
   });
 
-  it('reads back the URL built from parts', () => {
+  it('reads back the URL the page builds from parts', () => {
     const parts = { workflowId: 'w_1', nodeId: 'n.2', field: 'mask', ext: 'webp' };
-    expect(mediaUrlFor(parts)).toBe('pravane-media://file/w_1/n.2/mask.webp');
-    expect(parseMediaUrl(mediaUrlFor(parts))).toEqual(parts);
+    expect(mediaUrl(parts)).toBe('pravane-media://file/w_1/n.2/mask.webp');
+    expect(parseMediaUrl(mediaUrl(parts))).toEqual(parts);
   });
 });

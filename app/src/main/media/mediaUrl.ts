@@ -3,11 +3,6 @@ import type { MediaParts } from './mediaParts.js';
 /** The scheme media files are shown on; its host is always `file` and is never looked at when parsing. */
 export const MEDIA_SCHEME = 'pravane-media';
 
-/** The media URL the page builds for the parts; the name rule makes escaping unnecessary. */
-export function mediaUrlFor(parts: MediaParts): string {
-  return `${MEDIA_SCHEME}://file/${parts.workflowId}/${parts.nodeId}/${parts.field}.${parts.ext}`;
-}
-
 function decodeSegment(segment: string): string | null {
   try {
     return decodeURIComponent(segment);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** Statuses whose answers carry no body; a Response refuses one for them. */
-const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
 /** The reply's headers as the API sent them, a header with several values keeping each. */
 function headersOf(raw: Record<string, string | string[] | number | undefined>): Headers {

@@ -26,7 +26,10 @@ describe('createHeadlessSafeStorage', () => {
 
   it.each<[string, (encrypted: Buffer) => Buffer]>([
     ['under another host key', (encrypted) => encrypted],
-    ['after one byte changed', (encrypted) => Buffer.concat([encrypted.subarray(0, -1), Buffer.from([0])])],
+    [
+      'after one byte changed',
+      (encrypted) => Buffer.concat([encrypted.subarray(0, -1), Buffer.from([encrypted.at(-1)! ^ 1])]),
+    ],
     ['when cut short', (encrypted) => encrypted.subarray(0, 10)],
   ])('refuses data %s', (name, alter) => {
     const writer = createHeadlessSafeStorage({ key: hostKey() });

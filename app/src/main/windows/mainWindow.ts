@@ -45,12 +45,7 @@ export interface MainWindowOptions {
 }
 
 /** Creates the main window with its close handshake and link rules, and starts loading the page. */
-export function createWindow({
-  shell,
-  preloadPath,
-  hidden,
-  onFirstReady,
-}: MainWindowOptions): ShellWindow {
+export function createWindow({ shell, preloadPath, hidden, onFirstReady }: MainWindowOptions): ShellWindow {
   const window = shell.createWindow(mainWindowOptions(shell.platform, preloadPath));
   window.once('ready-to-show', () => {
     if (!hidden) window.show();

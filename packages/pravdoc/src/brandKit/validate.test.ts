@@ -124,6 +124,78 @@ describe('validateBrandKit', () => {
     expect(validateBrandKit({ ...minimal, ...change }).ok).toBe(true);
   });
 
+  // Each limit at its edge: the value at the limit validates whole, one unit or entry more fails at its path.
+  const file = { family: 'F', url: 'https://x.test/f.woff2', source: 'site' };
+  const product = (photoIds: string[] = []) => ({ id: 'p', name: 'P', photoIds });
+  it.each([
+    ['tagline', 300, (n: number) => ({ tagline: 't'.repeat(n) })],
+    ['tone', 600, (n: number) => ({ tone: 't'.repeat(n) })],
+    ['audience', 600, (n: number) => ({ audience: 'a'.repeat(n) })],
+    ['description', 2000, (n: number) => ({ description: 'd'.repeat(n) })],
+    ['values', 12, (n: number) => ({ values: Array.from({ length: n }, () => 'v') })],
+    ['values.0', 120, (n: number) => ({ values: ['v'.repeat(n)] })],
+    ['keywords', 30, (n: number) => ({ keywords: Array.from({ length: n }, () => 'k') })],
+    ['keywords.0', 80, (n: number) => ({ keywords: ['k'.repeat(n)] })],
+    ['fonts.heading', 120, (n: number) => ({ fonts: { heading: 'h'.repeat(n) } })],
+    ['fonts.files', 8, (n: number) => ({ fonts: { files: Array.from({ length: n }, () => file) } })],
+    ['fonts.files.0.weight', 40, (n: number) => ({ fonts: { files: [{ ...file, weight: '1'.repeat(n) }] } })],
+    ['look.photography', 400, (n: number) => ({ look: { photography: 'p'.repeat(n) } })],
+    ['look.mood', 300, (n: number) => ({ look: { mood: 'm'.repeat(n) } })],
+    ['look.do', 8, (n: number) => ({ look: { do: Array.from({ length: n }, () => 'd') } })],
+    ['look.dont.0', 160, (n: number) => ({ look: { dont: ['d'.repeat(n)] } })],
+    ['products', 12, (n: number) => ({ products: Array.from({ length: n }, () => product()) })],
+    ['products.0.name', 80, (n: number) => ({ products: [{ ...product(), name: 'n'.repeat(n) }] })],
+    ['products.0.price', 40, (n: number) => ({ products: [{ ...product(), price: '9'.repeat(n) }] })],
+    [
+      'products.0.photoIds',
+      6,
+      (n: number) => ({ products: [product(Array.from({ length: n }, (_, i) => `${i}`))] }),
+    ],
+    ['people', 6, (n: number) => ({ people: Array.from({ length: n }, () => product()) })],
+    ['business.phone', 60, (n: number) => ({ business: { phone: '1'.repeat(n) } })],
+    ['business.email', 320, (n: number) => ({ business: { email: 'e'.repeat(n) } })],
+    [
+      'business.ctaLinks',
+      12,
+      (n: number) => ({
+        business: { ctaLinks: Array.from({ length: n }, () => ({ label: 'Go', url: 'https://x.test' })) },
+      }),
+    ],
+    [
+      'business.testimonials',
+      12,
+      (n: number) => ({ business: { testimonials: Array.from({ length: n }, () => ({ quote: 'q' })) } }),
+    ],
+    [
+      'business.testimonials.0.quote',
+      1000,
+      (n: number) => ({ business: { testimonials: [{ quote: 'q'.repeat(n) }] } }),
+    ],
+    ['provenance', 80, (n: number) => ({ provenance: { ['p'.repeat(n)]: 'user' } })],
+  ])('holds the limit of %s at %i', (path, limit, build) => {
+    expect(validateBrandKit({ ...minimal, ...build(limit) }).ok).toBe(true);
+    expect(issuesOf({ ...minimal, ...build(limit + 1) }).map((issue) => issue.path.join('.'))).toEqual([
+      expect.stringMatching(new RegExp(`^${path.replaceAll('.', '\\.')}(\\.|$)`)),
+    ]);
+  });
+
+  it.each([
+    ['the kit url', { url: 'ftp://x.test' }, 'expected an http(s) or data:image URL'],
+    [
+      "the logo's rendering",
+      { logo: { assetUrl: 'https://x.test/l.svg', rasterUrl: 'file:///l.png', source: 'scraped' } },
+      'expected an http(s), data:image or pravane-asset URL',
+    ],
+    [
+      'a font file',
+      { fonts: { files: [{ ...file, url: 'pravane-asset://brand/f' }] } },
+      'expected an http(s) URL',
+    ],
+    ['a colour', { colors: [{ hex: '#12345', role: 'accent' }] }, 'expected a #rrggbb color'],
+  ])('tells what %s must be', (_case, change, message) => {
+    expect(issuesOf({ ...minimal, ...change }).map((issue) => issue.message)).toEqual([message]);
+  });
+
   it('keeps upper-case hex digits as written', () => {
     const result = validateBrandKit({ ...minimal, colors: [color] });
     expect(result.ok && result.doc.colors[0]?.hex).toBe('#AbCdEf');
