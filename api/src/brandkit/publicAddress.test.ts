@@ -53,6 +53,14 @@ describe('isPublicAddress', () => {
     ['2001:db8::1', false],
     ['2001:0db8:1::1', false],
     ['2001:db9::1', true],
+    ['::127.0.0.1', false],
+    ['::7f00:1', false],
+    ['::8.8.8.8', true],
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b::10.0.0.1', false],
+    ['64:ff9b::808:808', true],
+    ['2002:c0a8:101::1', false],
+    ['2002:808:808::1', true],
   ])('IPv6 %s is public: %s', (address, verdict) => {
     expect(isPublicIPv6(address)).toBe(verdict);
     expect(isPublicAddress(address)).toBe(verdict);

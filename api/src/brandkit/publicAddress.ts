@@ -112,6 +112,43 @@ function ipv4Verdict(canonical: string): boolean {
 }
 
 const MAPPED_DOTTED = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/;
+
+/**
+ * IPv6 forms that carry an IPv4 address and, where a gateway for them exists, reach it: IPv4-compatible
+ * (::/96), NAT64 (64:ff9b::/96) and 6to4 (2002::/16). They are public only when the carried IPv4 address
+ * is, so a private host cannot be reached by writing its address in one of them.
+ */
+function embeddedIPv4(canonical: string): string | undefined {
+  const groups = expandGroups(canonical);
+  if (!groups) return undefined;
+  const dotted = (high: number, low: number) => [high >> 8, high & 255, low >> 8, low & 255].join('.');
+  if (groups.slice(0, 6).every((group) => group === 0)) return dotted(groups[6]!, groups[7]!);
+  if (groups[0] === 0x64 && groups[1] === 0xff9b && groups.slice(2, 6).every((group) => group === 0)) {
+    return dotted(groups[6]!, groups[7]!);
+  }
+  if (groups[0] === 0x2002) return dotted(groups[1]!, groups[2]!);
+  return undefined;
+}
+
+/** The eight groups of a canonical IPv6 text (a dotted tail counts as two). */
+function expandGroups(canonical: string): number[] | undefined {
+  let text = canonical;
+  const tail: number[] = [];
+  const lastColon = text.lastIndexOf(':');
+  if (text.includes('.', lastColon)) {
+    const octets = text.slice(lastColon + 1).split('.').map(Number);
+    tail.push((octets[0]! << 8) | octets[1]!, (octets[2]! << 8) | octets[3]!);
+    text = text.slice(0, lastColon + 1);
+    if (!text.endsWith('::')) text = text.slice(0, -1);
+  }
+  const [head = '', rest] = text.split('::');
+  const parse = (part: string) => (part === '' ? [] : part.split(':').map((group) => Number.parseInt(group, 16)));
+  const before = parse(head);
+  const after = [...(rest === undefined ? [] : parse(rest)), ...tail];
+  const missing = 8 - before.length - after.length;
+  if (missing < 0 || (rest === undefined && missing !== 0)) return undefined;
+  return [...before, ...new Array<number>(missing).fill(0), ...after];
+}
 const FOUR_DIGIT_FIRST_GROUP = /^([0-9a-f]{4}):/;
 
 function ipv6Verdict(canonical: string): boolean {
@@ -119,6 +156,8 @@ function ipv6Verdict(canonical: string): boolean {
   const mapped = MAPPED_DOTTED.exec(canonical);
   if (mapped) return ipv4Verdict(mapped[1] ?? '');
   if (canonical.startsWith('::ffff:')) return false;
+  const carried = embeddedIPv4(canonical);
+  if (carried !== undefined) return ipv4Verdict(carried);
   const first = FOUR_DIGIT_FIRST_GROUP.exec(canonical)?.[1];
   if (first !== undefined) {
     if (first.startsWith('fc') || first.startsWith('fd')) return false;

@@ -7,11 +7,12 @@ import { LOCAL_USER_ID } from '../db/seed.js';
 import { buildServer } from '../server/buildServer.js';
 import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
 import { registerFolderRoutes } from './folders.js';
-import { DOC_BODY_LIMIT, registerWorkflowRoutes } from './workflows.js';
+import { registerWorkflowRoutes } from './workflows.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const OTHER_USER = 'other-user';
+const EIGHT_MIB = 8_388_608;
 
 let handle: DatabaseHandle;
 let server: FastifyInstance;
@@ -203,15 +204,15 @@ describe('body limit', () => {
 
   it('accepts a body of exactly 8 MiB', async () => {
     const id = await create();
-    expect((await send('POST', '/api/workflows', bodyOf(DOC_BODY_LIMIT))).status).toBe(201);
-    expect((await send('PUT', `/api/workflows/${id}`, bodyOf(DOC_BODY_LIMIT))).status).toBe(200);
+    expect((await send('POST', '/api/workflows', bodyOf(EIGHT_MIB))).status).toBe(201);
+    expect((await send('PUT', `/api/workflows/${id}`, bodyOf(EIGHT_MIB))).status).toBe(200);
   });
 
   it.each([
     ['POST', '/api/workflows'],
     ['PUT', '/api/workflows/some-id'],
   ] as const)('answers %s of one byte more with 413', async (method, url) => {
-    expect(await send(method, url, bodyOf(DOC_BODY_LIMIT + 1))).toEqual({
+    expect(await send(method, url, bodyOf(EIGHT_MIB + 1))).toEqual({
       status: 413,
       json: { error: 'payload_too_large' },
     });

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PravaneBridge } from '../preload/bridge.js';
-import { WRAPPED } from './secrets.js';
+import { PLAIN, unwrap, WRAPPED } from './secrets.js';
 import { defaultServices } from './services.js';
 import { createHeadlessSafeStorage } from './shell/headlessSafeStorage.js';
 import type { DesktopShell } from './shell/types.js';
@@ -60,12 +60,13 @@ describe('pravane:data.deleteAll', () => {
       steps.push(`relaunch, marker ${existsSync(join(first.userDataDir, MARKER)) ? 'written' : 'missing'}`),
     );
     await first.main.started;
+    expect(first.main.state.runtime?.keyProtectedByOs).toBe(true);
     const [page] = first.pages;
     expect((await api(page!.pravane, 'PATCH', '/api/me', { name: 'Ada' })).status).toBe(200);
     expect(
       (await api(page!.pravane, 'PUT', '/api/keys/gemini', { key: 'AIzaSyBeforeTheWipe01' })).status,
     ).toBe(200);
-    const oldWrappedKey = readFileSync(join(first.userDataDir, WRAPPED));
+    const oldKey = await unwrap(join(first.userDataDir, WRAPPED), hostStorage);
     const exited = first.exited();
 
     await expect(page!.pravane.data.deleteAll()).resolves.toBeUndefined();
@@ -87,8 +88,9 @@ describe('pravane:data.deleteAll', () => {
       json: { keys: [] },
     });
     expect(await api(nextPage!.pravane, 'GET', '/api/me')).toMatchObject({ json: { user: { name: 'You' } } });
-    expect(readFileSync(join(first.userDataDir, WRAPPED)).equals(oldWrappedKey)).toBe(false);
-    expect(readdirSync(first.userDataDir)).not.toContain('key.insecure');
+    const newKey = await unwrap(join(first.userDataDir, WRAPPED), hostStorage);
+    expect(Buffer.from(newKey).equals(Buffer.from(oldKey))).toBe(false);
+    expect(readdirSync(first.userDataDir)).not.toContain(PLAIN);
 
     const nextExited = next.exited();
     next.shell.app.quit();

@@ -60,6 +60,11 @@ describe('the Claude channels', () => {
     expect(fake.calls().map((each) => each.args[0])).toEqual(['auth', '-p']);
   });
 
+  it('runs a text request whose model is null on the default model', async () => {
+    await call(contextFor('direct'), 'pravane:claude.text', { ...REQUEST, model: null });
+    expect(fake.calls()[0]?.args.slice(3, 5)).toEqual(['--model', 'sonnet']);
+  });
+
   it('refuses a text request of the wrong shape before starting anything', async () => {
     await expect(
       call(contextFor('direct'), 'pravane:claude.text', { system: 'Plan.', messages: 'A shoot' }),

@@ -10,7 +10,11 @@ const textArgs = z.tuple([
   z.object({
     system: z.string(),
     messages: z.array(z.object({ role: z.string(), content: z.string().optional() })),
-    model: z.string().optional(),
+    // A page with no model chosen may send null; that runs on the default like any id not in the list.
+    model: z
+      .string()
+      .nullish()
+      .transform((model) => model ?? undefined),
   }),
 ]);
 

@@ -24,7 +24,12 @@ const said = (text: string): object => ({
   params: { item: { type: 'agentMessage', text } },
 });
 const completed = { method: 'turn/completed', params: {} };
-const INLINE = imageItem({ result: PNG_BYTES.toString('base64'), revisedPrompt: 'A red fox, watercolour' });
+// The saved path does not exist: an inline image must be taken without reading any file.
+const INLINE = imageItem({
+  result: PNG_BYTES.toString('base64'),
+  savedPath: '/nonexistent/pravane/never-read.png',
+  revisedPrompt: 'A red fox, watercolour',
+});
 
 type InputItem = { type: string; text?: string; path?: string };
 function inputOf(fake: FakeCodex, turn: number): InputItem[] {

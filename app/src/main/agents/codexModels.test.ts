@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCodex, type FakeCodex } from './__fixtures__/fakeCodex.js';
 import { codexModels, listModels } from './codexModels.js';
+import { CodexSession } from './codexSession.js';
 
 let fake: FakeCodex | undefined;
 afterEach(async () => {
@@ -49,6 +50,15 @@ describe('codexModels', () => {
     expect(lists[1]).toBe(lists[0]);
     await listModels(fake.session);
     expect(fake.sent('model/list')).toHaveLength(2);
+  });
+
+  it('answers an empty list when Codex cannot be started', async () => {
+    const session = new CodexSession({ env: { PATH: '/nonexistent' }, program: 'codex-not-here' });
+    const context = { session, settings: { channel: 'direct' as const, siteUrl: 'https://pravane.app' } };
+    expect(await codexModels({ ...context, tempDir: '/tmp', now: Date.now })).toEqual({
+      models: [],
+      defaultModel: null,
+    });
   });
 
   it('answers an empty list in the store build without starting anything', async () => {

@@ -144,6 +144,16 @@ describe('the bridge socket', () => {
     client.close();
   });
 
+  it('answers a client that shuts down its side after its last request, then closes', async () => {
+    const client = await connectRaw(bridge.socketPath);
+    client.socket.end('{"id":1,"verb":"slow"}\n{"id":2,"verb":"echo"}\n{"id":3,"verb":"echo"');
+    expect(await client.replies(1)).toEqual([{ id: 2, ok: true, result: {} }]);
+    release();
+    expect(await client.replies(1)).toEqual([{ id: 1, ok: true, result: 'slow done' }]);
+    await client.ended;
+    expect(client.lines).toHaveLength(2);
+  });
+
   it('drops the reply of a client that left mid-request, and keeps serving the others', async () => {
     const leaver = await connectRaw(bridge.socketPath);
     leaver.write('{"id":1,"verb":"slow"}\n');

@@ -64,25 +64,39 @@ export async function listenBridge({
     connections.add(socket);
     const reader = new LineReader(maxRequestChars);
     let ended = false;
+    let inputEnded = false;
+    let inFlight = 0;
     const write = (line: string): void => {
       // A reply for a connection that has gone is dropped.
       if (!ended && !socket.destroyed && socket.writable) socket.write(line);
     };
-    const handle = async (line: string): Promise<void> => {
+    // A client that has sent its last request and shut down its side still gets every reply; our side
+    // closes once they are all written.
+    const endIfDone = (): void => {
+      if (inputEnded && inFlight === 0 && !ended) {
+        ended = true;
+        socket.end();
+      }
+    };
+    const answer = async (line: string): Promise<string> => {
       let request: unknown;
       try {
         request = JSON.parse(line);
       } catch {
         request = null;
       }
-      if (request === null) {
-        write(replyLine(failure(FRAMING_TEXTS.notJson)));
-        return;
-      }
+      if (request === null) return replyLine(failure(FRAMING_TEXTS.notJson));
       if (isRecord(request) && typeof request.client === 'string' && request.client !== '') {
         lastClient = request.client.slice(0, CLIENT_NAME_LENGTH);
       }
-      write(replyLine(await handleBridgeRequest(table, request)));
+      return replyLine(await handleBridgeRequest(table, request));
+    };
+    const handle = async (line: string): Promise<void> => {
+      inFlight += 1;
+      const reply = await answer(line);
+      inFlight -= 1;
+      write(reply);
+      endIfDone();
     };
     socket.on('data', (chunk: Buffer) => {
       if (ended) return;
@@ -94,6 +108,10 @@ export async function listenBridge({
       }
       for (const line of outcome.lines) void handle(line);
     });
+    socket.on('end', () => {
+      inputEnded = true;
+      endIfDone();
+    });
     socket.on('error', () => socket.destroy());
     socket.on('close', () => {
       ended = true;
@@ -101,7 +119,7 @@ export async function listenBridge({
     });
   };
 
-  const server = net.createServer(serve);
+  const server = net.createServer({ allowHalfOpen: true }, serve);
   if (unix) {
     await mkdir(path.dirname(socketPath), { recursive: true });
     // Only one instance runs per data directory, so a file here is a socket an earlier run left behind.

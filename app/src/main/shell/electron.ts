@@ -106,7 +106,11 @@ export function createElectronShell(): DesktopShell {
       handle: (scheme, handler) => protocol.handle(scheme, handler),
     },
     safeStorage: {
-      isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+      // On Linux without a keyring the shell "encrypts" with a fixed built-in password: that is no
+      // protection, so it counts as unavailable and the key stays in the owner-only plain file.
+      isEncryptionAvailable: () =>
+        safeStorage.isEncryptionAvailable() &&
+        !(process.platform === 'linux' && safeStorage.getSelectedStorageBackend() === 'basic_text'),
       encryptString: (plain) => safeStorage.encryptString(plain),
       decryptString: (encrypted) => safeStorage.decryptString(encrypted),
     },

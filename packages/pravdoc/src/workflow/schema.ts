@@ -29,6 +29,9 @@ export const workflowEdgeSchema = z
  * The saved form of one canvas. Unknown top-level members are dropped, while nodes and edges keep theirs:
  * the editor owns their shape and adds members (handles, styles) without a new schema version.
  */
+/** 9999-12-31T23:59:59.999Z in milliseconds. */
+export const LATEST_TIME_MS = 253_402_300_799_999;
+
 export const persistedWorkflowSchema = z.object({
   schemaVersion: z.number().int().min(1).max(CURRENT_SCHEMA_VERSION),
   id: z.string().min(1),
@@ -39,8 +42,8 @@ export const persistedWorkflowSchema = z.object({
   edges: z.array(workflowEdgeSchema).max(MAX_EDGES),
   folderId: z.string().optional(),
   isPinned: z.boolean().optional(),
-  /** Present while the workflow is in the trash. */
-  deletedAt: z.number().int().min(0).optional(),
+  /** Present while the workflow is in the trash; at most the last millisecond of the year 9999, the latest a date column holds. */
+  deletedAt: z.number().int().min(0).max(LATEST_TIME_MS).optional(),
   brandKit: z.object({ kitId: z.string().min(1), doc: brandKitDocSchema }).optional(),
   /** Carried by old exported documents; kept as sent and read by nothing. */
   brandKitVersionId: z.string().min(1).optional(),

@@ -35,6 +35,7 @@ describe('validatePersistedWorkflow', () => {
     ['an empty id', { id: '' }, 'id (too_small)'],
     ['a 201-character name', { name: 'n'.repeat(201) }, 'name (too_big)'],
     ['a negative updatedAt', { updatedAt: -1 }, 'updatedAt (too_small)'],
+    ['a trash time past the year 9999', { deletedAt: 253_402_300_800_000 }, 'deletedAt (too_big)'],
     ['2 001 nodes', { nodes: Array.from({ length: 2001 }, (_, i) => node(i)) }, 'nodes (too_big)'],
     ['4 001 edges', { edges: Array.from({ length: 4001 }, (_, i) => edge(i)) }, 'edges (too_big)'],
     [
