@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,9 +16,25 @@ const { version } = JSON.parse(readFileSync(join(appPath, 'package.json'), 'utf8
 const resourcesPath = join(appPath, 'resources');
 
 let channel = 'direct';
+let relaunchAsked = false;
 const shell = createHeadlessShell({
   version,
   appPath,
+  // As the desktop shell does: once this process has exited, the same command starts again (the data
+  // wipe asks for this). The successor is the application itself, not a helper with a time-out.
+  relaunch: () => {
+    relaunchAsked = true;
+  },
+  exit: (code) => {
+    if (relaunchAsked) {
+      spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+        detached: true,
+        stdio: 'inherit',
+        env: process.env,
+      }).unref();
+    }
+    process.exit(code);
+  },
   safeStorage: createHeadlessSafeStorage(),
   onWindowLoad: (window, url) => {
     if (url.startsWith('app://')) attachPageDouble(window, { channel, platform: process.platform });

@@ -31,6 +31,8 @@ export interface RunResult {
 const DEFAULT_MAX_OUTPUT = 16 * 1024 * 1024;
 /** Grace between the polite termination signal and the forced one. */
 const KILL_GRACE_MS = 2_000;
+/** How long output may still arrive after the program has exited. */
+const PIPE_GRACE_MS = 1_000;
 
 function collector(limit: number): { push(chunk: Buffer): void; text(): string } {
   const chunks: Buffer[] = [];
@@ -88,6 +90,15 @@ export function runProgram(options: RunOptions): Promise<RunResult> {
     child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
     child.on('error', (error) => finish({ code: null, signal: null, startError: error }));
     child.on('close', (code, signal) => finish({ code, signal }));
+    // A grandchild that inherited the pipes can keep them open after the program itself has gone; the
+    // run ends with the program, not with whatever it left behind.
+    child.on('exit', (code, signal) => {
+      setTimeout(() => {
+        child.stdout.destroy();
+        child.stderr.destroy();
+        finish({ code, signal });
+      }, PIPE_GRACE_MS).unref();
+    });
     child.stdin.on('error', () => undefined);
     if (options.input !== undefined) child.stdin.end(options.input);
     else child.stdin.end();
