@@ -136,13 +136,17 @@ function expandGroups(canonical: string): number[] | undefined {
   const tail: number[] = [];
   const lastColon = text.lastIndexOf(':');
   if (text.includes('.', lastColon)) {
-    const octets = text.slice(lastColon + 1).split('.').map(Number);
+    const octets = text
+      .slice(lastColon + 1)
+      .split('.')
+      .map(Number);
     tail.push((octets[0]! << 8) | octets[1]!, (octets[2]! << 8) | octets[3]!);
     text = text.slice(0, lastColon + 1);
     if (!text.endsWith('::')) text = text.slice(0, -1);
   }
   const [head = '', rest] = text.split('::');
-  const parse = (part: string) => (part === '' ? [] : part.split(':').map((group) => Number.parseInt(group, 16)));
+  const parse = (part: string) =>
+    part === '' ? [] : part.split(':').map((group) => Number.parseInt(group, 16));
   const before = parse(head);
   const after = [...(rest === undefined ? [] : parse(rest)), ...tail];
   const missing = 8 - before.length - after.length;
