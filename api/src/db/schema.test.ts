@@ -299,6 +299,62 @@ describe('the schema', () => {
     }
   });
 
+  it('names every index and foreign key as the rest of the system refers to them', async () => {
+    const names = async (query: string) =>
+      (await handle.client.query<{ name: string }>(query)).rows.map((row) => row.name);
+    expect(
+      await names("select indexname as name from pg_indexes where schemaname = 'public' order by 1"),
+    ).toEqual([
+      '_migration_pkey',
+      'account_issuer_accountId_idx',
+      'account_pkey',
+      'account_userId_idx',
+      'brand_asset_ownerId_createdAt_idx',
+      'brand_asset_pkey',
+      'brand_kit_ownerId_deletedAt_idx',
+      'brand_kit_ownerId_legacyLocalId_key',
+      'brand_kit_ownerId_updatedAt_idx',
+      'brand_kit_pkey',
+      'folder_ownerId_idx',
+      'folder_ownerId_legacyLocalId_key',
+      'folder_pkey',
+      'provider_key_pkey',
+      'provider_key_userId_provider_key',
+      'session_pkey',
+      'session_token_key',
+      'session_userId_idx',
+      'usage_event_createdAt_idx',
+      'usage_event_model_idx',
+      'usage_event_pkey',
+      'usage_event_userId_createdAt_idx',
+      'usage_event_workflowId_idx',
+      'user_createdAt_idx',
+      'user_email_key',
+      'user_pkey',
+      'verification_identifier_idx',
+      'verification_pkey',
+      'workflow_ownerId_deletedAt_idx',
+      'workflow_ownerId_legacyLocalId_key',
+      'workflow_ownerId_updatedAt_idx',
+      'workflow_pkey',
+    ]);
+    expect(
+      await names(
+        "select conname || ' ' || pg_get_constraintdef(oid) as name from pg_constraint where contype = 'f' order by 1",
+      ),
+    ).toEqual([
+      'account_userId_fkey FOREIGN KEY ("userId") REFERENCES "user"(id) ON UPDATE CASCADE ON DELETE CASCADE',
+      'brand_asset_ownerId_fkey FOREIGN KEY ("ownerId") REFERENCES "user"(id) ON UPDATE CASCADE ON DELETE CASCADE',
+      'brand_kit_ownerId_fkey FOREIGN KEY ("ownerId") REFERENCES "user"(id) ON UPDATE CASCADE ON DELETE CASCADE',
+      'folder_ownerId_fkey FOREIGN KEY ("ownerId") REFERENCES "user"(id) ON UPDATE CASCADE ON DELETE CASCADE',
+      'provider_key_userId_fkey FOREIGN KEY ("userId") REFERENCES "user"(id) ON UPDATE CASCADE ON DELETE CASCADE',
+      'session_userId_fkey FOREIGN KEY ("userId") REFERENCES "user"(id) ON UPDATE CASCADE ON DELETE CASCADE',
+      'usage_event_userId_fkey FOREIGN KEY ("userId") REFERENCES "user"(id) ON UPDATE CASCADE ON DELETE CASCADE',
+      'workflow_folderId_fkey FOREIGN KEY ("folderId") REFERENCES folder(id) ON UPDATE CASCADE ON DELETE SET NULL',
+      'workflow_ownerId_fkey FOREIGN KEY ("ownerId") REFERENCES "user"(id) ON UPDATE CASCADE ON DELETE CASCADE',
+    ]);
+  });
+
   it('orders the columns added later after those of creation', async () => {
     const columns = async (table: string) =>
       (

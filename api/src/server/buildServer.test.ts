@@ -21,6 +21,14 @@ const probe: FastifyPluginAsync = async (server) => {
     throw new Error('database password is hunter2');
   });
   server.post('/api/big', { bodyLimit: 100 }, async () => ({ ok: true }));
+  server.post('/api/orphan', async (request) => {
+    const { name } = z.object({ name: z.string() }).parse(request.body);
+    await db
+      .insertInto('folder')
+      .values({ id: 'f1', ownerId: 'nobody', name, type: 'workflows', updatedAt: new Date() })
+      .execute();
+    return { ok: true };
+  });
   server.post('/api/store', async (request) => {
     const { text } = z.object({ text: z.string() }).parse(request.body);
     await db.updateTable('user').set({ name: text }).where('id', '=', 'local').execute();
@@ -123,6 +131,18 @@ describe('the API frame', () => {
     expect(reply.body).not.toContain('hunter2');
     const record = logs.records().find((entry) => entry.msg === 'unhandled error');
     expect(record).toMatchObject({ level: 50, err: { message: 'database password is hunter2' } });
+  });
+
+  it('logs a failed statement without the values it carried', async () => {
+    const reply = await post('/api/orphan', JSON.stringify({ name: 'a prompt that stays private' }));
+    expect([reply.statusCode, reply.json()]).toEqual([500, { error: 'internal_error' }]);
+    const record = logs
+      .records()
+      .filter((entry) => entry.msg === 'unhandled error')
+      .at(-1);
+    expect(record?.err).toMatchObject({ code: '23503', constraint: 'folder_ownerId_fkey' });
+    expect((record?.err as { message: string }).message).toMatch(/violates foreign key constraint/);
+    expect(logs.lines.join('\n')).not.toContain('a prompt that stays private');
   });
 
   it('fails a route that reads the actor without a guard', async () => {

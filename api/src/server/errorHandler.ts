@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError } from 'zod';
+import { logSafeError } from './logSafeError.js';
 
 /** "name (too_small), tags.2 (invalid_type)"; an issue about the whole input names "<root>". */
 export function describeIssues(error: ZodError): string {
@@ -51,7 +52,7 @@ export function registerErrorHandler(server: FastifyInstance): void {
     }
     const refused = dataExceptionOf(error);
     if (refused) return reply.code(400).send({ error: 'invalid_request', detail: refused });
-    request.log.error({ err: error }, 'unhandled error');
+    request.log.error({ err: logSafeError(error) }, 'unhandled error');
     return reply.code(500).send({ error: 'internal_error' });
   });
 }

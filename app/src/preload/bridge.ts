@@ -62,7 +62,13 @@ function responder(ipc: IpcRendererLike, channels: CommandChannels, handler: Com
       } catch (error) {
         reply = { ok: false, error: replyError(error) };
       }
-      ipc.send(channels.reply, id, reply);
+      try {
+        ipc.send(channels.reply, id, reply);
+      } catch (error) {
+        // A result the channel cannot copy (a function, a DOM node) must still answer, or the caller waits
+        // for the full time-out.
+        ipc.send(channels.reply, id, { ok: false, error: replyError(error) });
+      }
     })();
   };
   ipc.on(channels.command, listener as (event: unknown, ...args: unknown[]) => void);

@@ -85,6 +85,7 @@ describe('pravane.request', () => {
   it.each([
     ['a body without headers arrives as JSON', undefined, 'application/json', { a: 1 }],
     ["the caller's content type wins", { 'content-type': 'text/plain' }, 'text/plain', '{"a":1}'],
+    ['in any letter case', { 'Content-Type': 'text/plain' }, 'text/plain', '{"a":1}'],
   ])('%s', async (_name, headers, contentType, body) => {
     const reply = await page.pravane.request('POST', '/api/echo', '{"a":1}', headers);
     expect(json(reply.body)).toEqual({ contentType, body });

@@ -98,6 +98,26 @@ describe('start-up', () => {
   });
 });
 
+describe('a start that fails after boot', () => {
+  it('still shuts the library down, destroys the splash and exits with 1', async () => {
+    const app = start({
+      services: {
+        registerProtocols: () => {
+          throw new Error('the app scheme cannot be served');
+        },
+      },
+    });
+    await expect(app.main.started).rejects.toThrow('the app scheme cannot be served');
+    const runtime = app.main.state.runtime!;
+    expect(runtime.server.server.listening).toBe(false);
+    await expect(runtime.database.db.selectFrom('user').selectAll().execute()).rejects.toThrow();
+    expect(windowsOf(app)).toEqual([]);
+    expect(app.mainWindow()).toBeUndefined();
+    expect(app.errors.map((entry) => entry.line)).toEqual(['Pravane could not start.']);
+    expect(app.exits).toEqual([1]);
+  });
+});
+
 describe('a later start', () => {
   it('brings the first window back, restored and focused', async () => {
     const app = start();
@@ -171,7 +191,7 @@ describe('the close handshake', () => {
     expect(main.isDestroyed()).toBe(true);
   });
 
-  it('ignores a close-ready from another page', async () => {
+  it('ignores a close-ready from another page or origin', async () => {
     const app = start({ pages: false });
     await app.main.started;
     const main = app.mainWindow()!;
@@ -180,6 +200,10 @@ describe('the close handshake', () => {
     main.close();
     other.webContents.page.send('pravane:close-ready');
     expect(main.isDestroyed()).toBe(false);
+    main.webContents.load('https://elsewhere.example/');
+    main.webContents.page.send('pravane:close-ready');
+    expect(main.isDestroyed()).toBe(false);
+    main.webContents.load('app://local/index.html');
     main.webContents.page.send('pravane:close-ready');
     expect(main.isDestroyed()).toBe(true);
   });
@@ -202,11 +226,16 @@ describe('on macOS', () => {
     expect(app.pages).toHaveLength(2);
     const health = await app.pages[1]!.pravane.request('GET', '/api/health');
     expect(health.status).toBe(200);
+    expect(health.headers['content-type']).toMatch(/^application\/json/);
+    expect(health.body).toBeInstanceOf(Uint8Array);
+    expect(JSON.parse(new TextDecoder().decode(health.body))).toEqual({ status: 'ok' });
 
     second.close();
     const exited = app.exited();
     app.shell.app.quit();
+    app.shell.emitActivate();
     expect(await exited).toBe(0);
+    expect(app.mainWindow()).toBeUndefined();
   });
 });
 
@@ -242,6 +271,25 @@ describe('the quit sequence', () => {
     expect(app.exits).toEqual([0]);
     release();
     await app.main.started.catch(() => undefined);
+  });
+
+  it('closes a bridge that finishes opening during a quit, and opens no window', async () => {
+    let opened!: (bridge: { close(): Promise<void>; status(): { connected: boolean } }) => void;
+    const closed: string[] = [];
+    const app = start({
+      services: {
+        openMcpBridge: () => new Promise((resolve) => (opened = resolve)),
+      },
+    });
+    await vi.waitFor(() => expect(opened).toBeDefined());
+    const exited = app.exited();
+    app.shell.app.quit();
+    expect(app.main.state.quitting).toBe(true);
+    opened({ close: async () => void closed.push('bridge'), status: () => ({ connected: false }) });
+    expect(await exited).toBe(0);
+    await app.main.started;
+    expect(closed).toEqual(['bridge']);
+    expect(app.mainWindow()).toBeUndefined();
   });
 
   it('logs an unclean shutdown and still exits with 0', async () => {

@@ -74,6 +74,8 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
   const { app } = shell;
   let runtime: Runtime | undefined;
   let bridge: BridgeHandle | undefined;
+  // The bridge while it is still opening, so a quit that arrives meanwhile can close it once it is up.
+  let bridgeOpening: Promise<BridgeHandle | undefined> | undefined;
   let quitting = false;
   let closing = false;
 
@@ -125,7 +127,8 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
     } catch {
       // The session is going away with the process either way.
     }
-    if (bridge) await bridge.close().catch(() => undefined);
+    const running = bridge ?? (await bridgeOpening?.catch(() => undefined));
+    if (running) await running.close().catch(() => undefined);
     try {
       await shutdown(runtime);
     } catch (error) {
@@ -150,7 +153,8 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
         locations,
         bridge: () => bridge,
       });
-      bridge = await services.openMcpBridge(runtime, context);
+      bridgeOpening = services.openMcpBridge(runtime, context);
+      bridge = await bridgeOpening;
     } catch (error) {
       log.error('Pravane could not start.', error);
       // A start that failed must not look like a clean exit, nor leave a process with no window behind.
@@ -160,11 +164,13 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
       if (!splash.isDestroyed()) splash.destroy();
       throw error;
     }
+    // A quit asked for while the bridge opened has closed the splash and is shutting down: no window now.
+    if (quitting) return;
     openMainWindow(() => {
       if (!splash.isDestroyed()) splash.destroy();
     });
     app.on('activate', () => {
-      if (shell.getAllWindows().length === 0) openMainWindow();
+      if (!quitting && shell.getAllWindows().length === 0) openMainWindow();
     });
   }
 

@@ -1,11 +1,24 @@
 import * as electron from 'electron';
-import type { DesktopShell, IpcEvent, ShellWebContents, ShellWindow, WindowOptions } from './types.js';
+import type {
+  DesktopShell,
+  IpcEvent,
+  SenderFrame,
+  ShellWebContents,
+  ShellWindow,
+  WindowOptions,
+} from './types.js';
 
 // One-line mappings onto the desktop shell: this file cannot run on the build machines, so it holds
 // nothing that could be wrong beyond the names it passes through.
 
+// One wrapper per page and per window, so that a message's sender is the same object as the window's
+// page: the command channels recognise a page by identity.
+const wrappedContents = new WeakMap<electron.WebContents, ShellWebContents>();
+
 function wrapContents(contents: electron.WebContents): ShellWebContents {
-  return {
+  const known = wrappedContents.get(contents);
+  if (known) return known;
+  const shellContents: ShellWebContents = {
     id: contents.id,
     send: (channel, ...args) => contents.send(channel, ...args),
     isDestroyed: () => contents.isDestroyed(),
@@ -16,12 +29,14 @@ function wrapContents(contents: electron.WebContents): ShellWebContents {
       contents.on(event, (navigation, url) => listener(navigation, url));
     },
   };
+  wrappedContents.set(contents, shellContents);
+  return shellContents;
 }
 
-const wrapped = new WeakMap<electron.BrowserWindow, ShellWindow>();
+const wrappedWindows = new WeakMap<electron.BrowserWindow, ShellWindow>();
 
 function wrapWindow(window: electron.BrowserWindow): ShellWindow {
-  const known = wrapped.get(window);
+  const known = wrappedWindows.get(window);
   if (known) return known;
   const shellWindow: ShellWindow = {
     id: window.id,
@@ -41,16 +56,22 @@ function wrapWindow(window: electron.BrowserWindow): ShellWindow {
       window.once(event as 'closed', listener);
     },
   };
-  wrapped.set(window, shellWindow);
+  wrappedWindows.set(window, shellWindow);
   return shellWindow;
 }
 
+function senderFrameOf(event: electron.IpcMainEvent | electron.IpcMainInvokeEvent): SenderFrame | null {
+  try {
+    const frame = event.senderFrame;
+    return frame ? { url: frame.url, isMainFrame: frame.parent === null } : null;
+  } catch {
+    // The shell throws when the frame was disposed before its message is read: it is no page of ours now.
+    return null;
+  }
+}
+
 function ipcEvent(event: electron.IpcMainEvent | electron.IpcMainInvokeEvent): IpcEvent {
-  const frame = event.senderFrame;
-  return {
-    sender: wrapContents(event.sender),
-    senderFrame: frame ? { url: frame.url, isMainFrame: frame.parent === null } : null,
-  };
+  return { sender: wrapContents(event.sender), senderFrame: senderFrameOf(event) };
 }
 
 export function createElectronShell(): DesktopShell {

@@ -1,4 +1,4 @@
-import { createBridge, type PravaneBridge } from '../../preload/bridge.js';
+import { exposeBridge, type PravaneBridge } from '../../preload/bridge.js';
 import type { HeadlessWindow } from './headlessWindow.js';
 
 export interface PageDouble {
@@ -19,19 +19,16 @@ export function attachPageDouble(
 ): PageDouble {
   const ipc = window.webContents.page;
   let world: PravaneBridge | undefined;
-  const exposed = {
-    exposeInMainWorld(key: string, api: unknown) {
-      if (key === 'pravane') world = api as PravaneBridge;
+  exposeBridge({
+    contextBridge: {
+      exposeInMainWorld(key, api) {
+        if (key === 'pravane') world = api as PravaneBridge;
+      },
     },
-  };
-  exposed.exposeInMainWorld(
-    'pravane',
-    createBridge({
-      ipcRenderer: ipc,
-      channel: options.channel ?? 'direct',
-      platform: options.platform ?? 'linux',
-    }),
-  );
+    ipcRenderer: ipc,
+    channel: options.channel ?? 'direct',
+    platform: options.platform ?? 'linux',
+  });
   const log = new Map<string, unknown[][]>();
   const record = (channel: string) => {
     log.set(channel, []);

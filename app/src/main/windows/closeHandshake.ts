@@ -1,3 +1,4 @@
+import { isOwnPage } from '../ipc/senderCheck.js';
 import type { DesktopShell, IpcEvent, ShellWindow } from '../shell/types.js';
 
 export const CLOSE_FALLBACK_MS = 4_000;
@@ -20,7 +21,8 @@ export function setUpCloseHandshake(shell: DesktopShell, window: ShellWindow): v
   };
 
   const onReady = (event: IpcEvent): void => {
-    if (event.sender.id !== window.webContents.id) return;
+    // Only this window's own page may end its handshake (pages are told apart by their stable ids).
+    if (event.sender.id !== window.webContents.id || !isOwnPage(event)) return;
     closeNow();
   };
   shell.ipc.on(CLOSE_READY, onReady);
