@@ -1,12 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { issuesFrom, listIssues } from '@pravane/pravdoc';
 import { ZodError } from 'zod';
 import { logSafeError } from './logSafeError.js';
 
 /** "name (too_small), tags.2 (invalid_type)"; an issue about the whole input names "<root>". */
 export function describeIssues(error: ZodError): string {
-  return error.issues
-    .map((issue) => `${issue.path.length ? issue.path.map(String).join('.') : '<root>'} (${issue.code})`)
-    .join(', ');
+  return listIssues(issuesFrom(error));
 }
 
 function statusOf(error: unknown): number | undefined {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { resolveBuildSettings, type BuildSettings } from '@pravane/pravdoc';
+import { issuesFrom, listIssues, resolveBuildSettings, type BuildSettings } from '@pravane/pravdoc';
+import { ZodError } from 'zod';
 
 export class BuildSettingsError extends Error {
   readonly code = 'build_settings_invalid';
@@ -17,9 +18,19 @@ export function loadBuildSettings(file: string): BuildSettings {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return resolveBuildSettings({});
     throw error;
   }
+  let parsed: unknown;
   try {
-    return resolveBuildSettings(JSON.parse(text));
+    parsed = JSON.parse(text);
   } catch (error) {
-    throw new BuildSettingsError(`The build settings in ${file} are not valid: ${(error as Error).message}`);
+    throw new BuildSettingsError(
+      `The build settings in ${file} are not valid JSON: ${(error as Error).message}`,
+    );
+  }
+  try {
+    return resolveBuildSettings(parsed);
+  } catch (error) {
+    if (!(error instanceof ZodError)) throw error;
+    const issues = issuesFrom(error).map((issue) => `${listIssues([issue])}: ${issue.message}`);
+    throw new BuildSettingsError(`The build settings in ${file} are not valid: ${issues.join('; ')}.`);
   }
 }

@@ -7,6 +7,7 @@ export {
 } from './buildSettings.js';
 export { APP_NAME, appDataDir, defaultUserDataDir, type UserDataDirInput } from './userDataDir.js';
 export type { UnsafeFinding, UnsafeReason, ValidationIssue } from './types.js';
+export { issuesFrom, listIssues } from './issues.js';
 export {
   ASSET_REF_PREFIXES,
   assetRefSchema,

@@ -36,6 +36,17 @@ describe('runProgram', () => {
     expect(result).toMatchObject({ timedOut: true, signal: 'SIGTERM', stdout: 'started\n' });
   });
 
+  it('ends a program at once when the caller has already given up', async () => {
+    const result = await runProgram({
+      program: node,
+      args: ['-e', 'setInterval(() => {}, 1000)'],
+      env,
+      timeoutMs: 20_000,
+      signal: AbortSignal.abort(),
+    });
+    expect(result).toMatchObject({ timedOut: false, signal: 'SIGTERM' });
+  });
+
   it('ends even when a grandchild keeps the output pipes open', async () => {
     const script = [
       'const { spawn } = require("node:child_process");',

@@ -85,7 +85,8 @@ export function runProgram(options: RunOptions): Promise<RunResult> {
       finish({ code: null, signal: null, startError: error as Error });
       return;
     }
-    options.signal?.addEventListener('abort', onAbort, { once: true });
+    if (options.signal?.aborted) terminate();
+    else options.signal?.addEventListener('abort', onAbort, { once: true });
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
     child.on('error', (error) => finish({ code: null, signal: null, startError: error }));
