@@ -1,26 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { db } from '../db/handle.js';
 import { newId } from '../db/ids.js';
-import type { DatabaseHandle } from '../db/openDatabase.js';
-import { buildServer } from '../server/buildServer.js';
-import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
+import { useTestApi } from '../testing/index.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let handle: DatabaseHandle;
-let server: FastifyInstance;
-
-beforeAll(async () => {
-  handle = await openTestDatabase();
-  server = await buildServer(testServerConfig(), { logStream: captureLogs().stream });
-  await server.ready();
-});
-
-afterAll(async () => {
-  await server.close();
-  await handle.close();
-});
+const api = useTestApi();
 
 interface Metrics {
   signups: { total: number; perDay: { date: string; count: number }[] };
@@ -34,7 +19,7 @@ interface Metrics {
 }
 
 async function metrics(): Promise<Metrics> {
-  const reply = await server.inject({ method: 'GET', url: '/api/admin/metrics' });
+  const reply = await api.server.inject({ method: 'GET', url: '/api/admin/metrics' });
   expect(reply.statusCode).toBe(200);
   return reply.json();
 }

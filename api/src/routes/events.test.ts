@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/handle.js';
-import type { DatabaseHandle } from '../db/openDatabase.js';
-import { buildServer } from '../server/buildServer.js';
-import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
+import { useTestApi } from '../testing/index.js';
 import { eventBodySchema, LATEST_EVENT_TIME_MS } from '../usage/eventBody.js';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -20,27 +17,15 @@ const baseEvent = {
   costUsd: 0.025,
 };
 
-let handle: DatabaseHandle;
-let server: FastifyInstance;
-const logs = captureLogs();
-
-beforeAll(async () => {
-  handle = await openTestDatabase();
-  server = await buildServer(testServerConfig(), { logStream: logs.stream });
-  await server.ready();
-});
-
-afterAll(async () => {
-  await server.close();
-  await handle.close();
-});
+const api = useTestApi();
+const { logs } = api;
 
 beforeEach(async () => {
   await db.deleteFrom('usage_event').execute();
 });
 
 async function post(payload: unknown) {
-  return server.inject({
+  return api.server.inject({
     method: 'POST',
     url: '/api/events',
     payload: JSON.stringify(payload),

@@ -1,27 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/handle.js';
-import type { DatabaseHandle } from '../db/openDatabase.js';
-import { buildServer } from '../server/buildServer.js';
-import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
+import { useTestApi } from '../testing/index.js';
 import { registerFolderRoutes } from './folders.js';
 import { registerWorkflowRoutes } from './workflows.js';
 
 const OTHER_USER = 'other-user';
 
-let handle: DatabaseHandle;
-let server: FastifyInstance;
-const logs = captureLogs();
-
-async function call(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) {
-  const reply = await server.inject({ method, url, ...(payload === undefined ? {} : { payload }) });
-  return {
-    status: reply.statusCode,
-    body: reply.body,
-    json: (reply.body ? reply.json() : {}) as Record<string, unknown>,
-  };
-}
+const { call } = useTestApi({
+  routeGroups: [
+    { name: 'registerWorkflowRoutes', plugin: registerWorkflowRoutes },
+    { name: 'registerFolderRoutes', plugin: registerFolderRoutes },
+  ],
+});
 
 async function createFolder(name = 'Campaigns', type = 'workflows'): Promise<string> {
   const reply = await call('POST', '/api/folders', { name, type });
@@ -47,24 +38,10 @@ async function folderIds(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  handle = await openTestDatabase();
   await db
     .insertInto('user')
     .values({ id: OTHER_USER, name: 'Other', email: 'other@example.test', updatedAt: new Date() })
     .execute();
-  server = await buildServer(testServerConfig(), {
-    logStream: logs.stream,
-    routeGroups: [
-      { name: 'registerWorkflowRoutes', plugin: registerWorkflowRoutes },
-      { name: 'registerFolderRoutes', plugin: registerFolderRoutes },
-    ],
-  });
-  await server.ready();
-});
-
-afterAll(async () => {
-  await server.close();
-  await handle.close();
 });
 
 beforeEach(async () => {

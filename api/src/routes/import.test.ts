@@ -1,32 +1,17 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/handle.js';
-import type { DatabaseHandle } from '../db/openDatabase.js';
 import { buildServer } from '../server/buildServer.js';
-import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
+import { captureLogs, testServerConfig, useTestApi } from '../testing/index.js';
 import { registerImportRoutes } from './import.js';
 import { registerWorkflowRoutes } from './workflows.js';
 
-let handle: DatabaseHandle;
-let server: FastifyInstance;
-
-beforeAll(async () => {
-  handle = await openTestDatabase();
+const api = useTestApi({
   // In table order: the workflow routes, with their /api/workflows/:id patterns, come first.
-  server = await buildServer(testServerConfig(), {
-    logStream: captureLogs().stream,
-    routeGroups: [
-      { name: 'registerWorkflowRoutes', plugin: registerWorkflowRoutes },
-      { name: 'registerImportRoutes', plugin: registerImportRoutes },
-    ],
-  });
-  await server.ready();
-});
-
-afterAll(async () => {
-  await server.close();
-  await handle.close();
+  routeGroups: [
+    { name: 'registerWorkflowRoutes', plugin: registerWorkflowRoutes },
+    { name: 'registerImportRoutes', plugin: registerImportRoutes },
+  ],
 });
 
 beforeEach(async () => {
@@ -54,7 +39,7 @@ interface ImportAnswer {
 }
 
 async function importBatch(payload: unknown) {
-  return server.inject({ method: 'POST', url: '/api/workflows/import', payload: payload as object });
+  return api.server.inject({ method: 'POST', url: '/api/workflows/import', payload: payload as object });
 }
 
 async function importOk(payload: unknown): Promise<ImportAnswer> {
@@ -152,8 +137,8 @@ describe('POST /api/workflows/import', () => {
     });
     expect(rows).toHaveLength(3);
 
-    const live = await server.inject({ method: 'GET', url: '/api/workflows' });
-    const trashed = await server.inject({ method: 'GET', url: '/api/workflows?trashed=true' });
+    const live = await api.server.inject({ method: 'GET', url: '/api/workflows' });
+    const trashed = await api.server.inject({ method: 'GET', url: '/api/workflows?trashed=true' });
     const names = (reply: typeof live) =>
       (reply.json() as { workflows: { name: string }[] }).workflows.map((w) => w.name);
     expect(names(live).sort()).toEqual(['Filed', 'Stray']);
@@ -318,7 +303,7 @@ describe('POST /api/workflows/import', () => {
       ],
     });
     expect(accepted.imported).toBe(1);
-    const tooLarge = await server.inject({
+    const tooLarge = await api.server.inject({
       method: 'POST',
       url: '/api/workflows/import',
       payload: JSON.stringify({ workflows: [], padding: 'x'.repeat(32 * 1024 * 1024) }),

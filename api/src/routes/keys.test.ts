@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/handle.js';
-import type { DatabaseHandle } from '../db/openDatabase.js';
 import { LOCAL_USER_ID } from '../db/seed.js';
 import { loadProviderKey, loadTextProviderKey } from '../keys/keyStore.js';
 import { open } from '../keys/sealing.js';
 import { buildServer } from '../server/buildServer.js';
-import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
+import { captureLogs, testServerConfig, useTestApi } from '../testing/index.js';
 
 const MASTER = new Uint8Array(32).fill(7);
 const OTHER_MASTER = new Uint8Array(32).fill(8);
@@ -14,8 +13,7 @@ const GEMINI_KEY = 'AIzaSyD-geminiExampleKey0001';
 const OPENROUTER_KEY = 'sk-or-v1-openrouterExample0002';
 const FAL_KEY = 'fal-id-0001:fal-secret-0003';
 
-let handle: DatabaseHandle;
-let server: FastifyInstance;
+const api = useTestApi({ config: { keyEncryptionKey: MASTER } });
 
 async function serverWith(masterKey: Uint8Array, logStream = captureLogs().stream): Promise<FastifyInstance> {
   const built = await buildServer(testServerConfig({ keyEncryptionKey: masterKey }), { logStream });
@@ -36,23 +34,13 @@ function storedRow(provider: string) {
     .executeTakeFirstOrThrow();
 }
 
-beforeAll(async () => {
-  handle = await openTestDatabase();
-  server = await serverWith(MASTER);
-});
-
-afterAll(async () => {
-  await server.close();
-  await handle.close();
-});
-
 beforeEach(async () => {
   await db.deleteFrom('provider_key').execute();
 });
 
 describe('PUT /api/keys/:provider', () => {
   it('stores the trimmed key sealed and answers its summary', async () => {
-    const reply = await put(server, 'gemini', `  ${GEMINI_KEY}\n`);
+    const reply = await put(api.server, 'gemini', `  ${GEMINI_KEY}\n`);
     expect(reply.statusCode).toBe(200);
     const body = reply.json<Record<string, string>>();
     expect(body).toEqual({
@@ -74,7 +62,7 @@ describe('PUT /api/keys/:provider', () => {
     ['a key that is not text', 'kinovi', 12345678, 'key (invalid_type)'],
     ['an unknown provider', 'openai', 'sk-0123456789abcdef', 'provider (invalid_value)'],
   ])('answers 400 to %s', async (_case, provider, key, detail) => {
-    const reply = await put(server, provider, key);
+    const reply = await put(api.server, provider, key);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error: 'invalid_request', detail });
   });
@@ -83,7 +71,7 @@ describe('PUT /api/keys/:provider', () => {
     ['fal', 'abcd:12345', 'a fal key looks like "<id>:<secret>"'],
     ['openrouter', GEMINI_KEY, 'an OpenRouter key starts with "sk-or-"'],
   ])('answers 422 with the %s hint to a key of the wrong shape', async (provider, key, hint) => {
-    const reply = await put(server, provider, key);
+    const reply = await put(api.server, provider, key);
     expect(reply.statusCode).toBe(422);
     expect(reply.json()).toEqual({ error: 'wrong_key_shape', detail: hint });
     expect(await db.selectFrom('provider_key').selectAll().execute()).toEqual([]);
@@ -95,16 +83,16 @@ describe('PUT /api/keys/:provider', () => {
     ['a 12-character key', 'r8_123456789', '6789'],
     ['the longest key taken (500 characters)', `r8_${'x'.repeat(493)}tail`, 'tail'],
   ])('stores %s with last4 %j', async (_case, key, last4) => {
-    const reply = await put(server, 'replicate', key);
+    const reply = await put(api.server, 'replicate', key);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ last4 });
   });
 
   it('updates the same row on a second PUT: id and createdAt stay, the sealed columns change', async () => {
-    await put(server, 'fal', FAL_KEY);
+    await put(api.server, 'fal', FAL_KEY);
     const first = await storedRow('fal');
     await new Promise((resolve) => setTimeout(resolve, 5));
-    const reply = await put(server, 'fal', 'fal-id-0002:fal-secret-9999');
+    const reply = await put(api.server, 'fal', 'fal-id-0002:fal-secret-9999');
     const second = await storedRow('fal');
     expect(second.id).toBe(first.id);
     expect(second.createdAt).toEqual(first.createdAt);
@@ -122,16 +110,16 @@ describe('PUT /api/keys/:provider', () => {
   });
 
   it('keeps one row when two PUTs for a provider race', async () => {
-    await Promise.all([put(server, 'kinovi', 'k'.repeat(20)), put(server, 'kinovi', 'j'.repeat(20))]);
+    await Promise.all([put(api.server, 'kinovi', 'k'.repeat(20)), put(api.server, 'kinovi', 'j'.repeat(20))]);
     expect(await db.selectFrom('provider_key').select('id').execute()).toHaveLength(1);
   });
 });
 
 describe('GET /api/keys and DELETE /api/keys/:provider', () => {
   it('lists stored keys by provider name without their material, with every supported provider', async () => {
-    await put(server, 'openrouter', OPENROUTER_KEY);
-    await put(server, 'fal', FAL_KEY);
-    const reply = await server.inject({ method: 'GET', url: '/api/keys' });
+    await put(api.server, 'openrouter', OPENROUTER_KEY);
+    await put(api.server, 'fal', FAL_KEY);
+    const reply = await api.server.inject({ method: 'GET', url: '/api/keys' });
     expect(reply.statusCode).toBe(200);
     const body = reply.json<{ keys: Record<string, string>[]; supported: string[] }>();
     expect(body.keys.map((key) => [key.provider, key.last4])).toEqual([
@@ -145,9 +133,9 @@ describe('GET /api/keys and DELETE /api/keys/:provider', () => {
   });
 
   it('answers 204 with an empty body whether or not a key was stored', async () => {
-    await put(server, 'gemini', GEMINI_KEY);
+    await put(api.server, 'gemini', GEMINI_KEY);
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const reply = await server.inject({ method: 'DELETE', url: '/api/keys/gemini' });
+      const reply = await api.server.inject({ method: 'DELETE', url: '/api/keys/gemini' });
       expect(reply.statusCode).toBe(204);
       expect(reply.body).toBe('');
     }
@@ -155,7 +143,7 @@ describe('GET /api/keys and DELETE /api/keys/:provider', () => {
   });
 
   it('answers 400 naming provider when deleting an unknown provider', async () => {
-    const reply = await server.inject({ method: 'DELETE', url: '/api/keys/openai' });
+    const reply = await api.server.inject({ method: 'DELETE', url: '/api/keys/openai' });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error: 'invalid_request', detail: 'provider (invalid_value)' });
   });
@@ -163,17 +151,17 @@ describe('GET /api/keys and DELETE /api/keys/:provider', () => {
 
 describe('GET /api/keys/session', () => {
   it('hands over every stored key, uncached', async () => {
-    await put(server, 'gemini', GEMINI_KEY);
-    await put(server, 'fal', FAL_KEY);
-    const reply = await server.inject({ method: 'GET', url: '/api/keys/session' });
+    await put(api.server, 'gemini', GEMINI_KEY);
+    await put(api.server, 'fal', FAL_KEY);
+    const reply = await api.server.inject({ method: 'GET', url: '/api/keys/session' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.json()).toEqual({ keys: { fal: FAL_KEY, gemini: GEMINI_KEY } });
   });
 
   it('after the master key changed: still listed, left out of the session, warned about once', async () => {
-    await put(server, 'gemini', GEMINI_KEY);
-    await put(server, 'openrouter', OPENROUTER_KEY);
+    await put(api.server, 'gemini', GEMINI_KEY);
+    await put(api.server, 'openrouter', OPENROUTER_KEY);
     const logs = captureLogs();
     const changed = await serverWith(OTHER_MASTER, logs.stream);
     try {
@@ -205,19 +193,19 @@ describe('GET /api/keys/session', () => {
 
 describe('loadTextProviderKey', () => {
   it('prefers Gemini, falls back to OpenRouter, and finds nothing without either', async () => {
-    await put(server, 'fal', FAL_KEY);
+    await put(api.server, 'fal', FAL_KEY);
     expect(await loadTextProviderKey(LOCAL_USER_ID, MASTER)).toBeUndefined();
-    await put(server, 'openrouter', OPENROUTER_KEY);
+    await put(api.server, 'openrouter', OPENROUTER_KEY);
     expect(await loadTextProviderKey(LOCAL_USER_ID, MASTER)).toEqual({
       provider: 'openrouter',
       key: OPENROUTER_KEY,
     });
-    await put(server, 'gemini', GEMINI_KEY);
+    await put(api.server, 'gemini', GEMINI_KEY);
     expect(await loadTextProviderKey(LOCAL_USER_ID, MASTER)).toEqual({ provider: 'gemini', key: GEMINI_KEY });
   });
 
   it('passes over a Gemini key that no longer opens to a usable OpenRouter key', async () => {
-    await put(server, 'openrouter', OPENROUTER_KEY);
+    await put(api.server, 'openrouter', OPENROUTER_KEY);
     const changed = await serverWith(OTHER_MASTER);
     try {
       await put(changed, 'gemini', GEMINI_KEY);

@@ -1,27 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { db } from '../db/handle.js';
-import type { DatabaseHandle } from '../db/openDatabase.js';
-import { buildServer } from '../server/buildServer.js';
-import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
+import { useTestApi } from '../testing/index.js';
 
-let handle: DatabaseHandle;
-let server: FastifyInstance;
-const logs = captureLogs();
-
-beforeAll(async () => {
-  handle = await openTestDatabase();
-  server = await buildServer(testServerConfig(), { logStream: logs.stream });
-  await server.ready();
-});
-
-afterAll(async () => {
-  await server.close();
-  await handle.close();
-});
+const api = useTestApi();
 
 async function patch(payload: unknown) {
-  return server.inject({ method: 'PATCH', url: '/api/me', payload: payload as object });
+  return api.server.inject({ method: 'PATCH', url: '/api/me', payload: payload as object });
 }
 
 async function userRow() {
@@ -30,7 +14,7 @@ async function userRow() {
 
 describe('GET /api/me', () => {
   it('answers the seeded local user as a profile, members in order', async () => {
-    const reply = await server.inject({ method: 'GET', url: '/api/me' });
+    const reply = await api.server.inject({ method: 'GET', url: '/api/me' });
     expect(reply.statusCode).toBe(200);
     const { user } = reply.json() as { user: Record<string, unknown> };
     expect(Object.keys(user)).toEqual(['id', 'name', 'email', 'image', 'role', 'createdAt', 'emailVerified']);
@@ -74,7 +58,11 @@ describe('PATCH /api/me', () => {
     ['no body at all', undefined],
   ])('accepts %s, moving only updatedAt', async (_case, payload) => {
     const before = await userRow();
-    const reply = await server.inject({ method: 'PATCH', url: '/api/me', ...(payload ? { payload } : {}) });
+    const reply = await api.server.inject({
+      method: 'PATCH',
+      url: '/api/me',
+      ...(payload ? { payload } : {}),
+    });
     expect(reply.statusCode).toBe(200);
     const after = await userRow();
     expect({ ...after, updatedAt: undefined }).toEqual({ ...before, updatedAt: undefined });
@@ -106,7 +94,7 @@ describe('PATCH /api/me', () => {
 describe('without the local user row', () => {
   it('answers GET with no_local_user and PATCH with internal_error', async () => {
     await db.deleteFrom('user').where('id', '=', 'local').execute();
-    const read = await server.inject({ method: 'GET', url: '/api/me' });
+    const read = await api.server.inject({ method: 'GET', url: '/api/me' });
     expect(read.statusCode).toBe(500);
     expect(read.json()).toEqual({ error: 'no_local_user' });
     const edit = await patch({ name: 'Someone' });

@@ -1,47 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/handle.js';
 import { newId } from '../db/ids.js';
-import type { DatabaseHandle } from '../db/openDatabase.js';
 import type { Insertable } from 'kysely';
 import type { UsageEventTable } from '../db/schema.js';
 import { buildServer } from '../server/buildServer.js';
-import type { ServerConfig } from '../server/config.js';
-import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
+import type { RouteGroup } from '../server/routeTable.js';
+import { captureLogs, testServerConfig, useTestApi } from '../testing/index.js';
 import { registerUsageRoutes } from './usage.js';
 import { registerEventRoutes } from './events.js';
 
 const NOW = new Date('2026-09-14T12:00:00.000Z');
 
-let handle: DatabaseHandle;
-let server: FastifyInstance;
+const routeGroups: readonly RouteGroup[] = [
+  { name: 'registerEventRoutes', plugin: registerEventRoutes },
+  {
+    name: 'registerUsageRoutes',
+    plugin: async (instance) => {
+      await instance.register(registerUsageRoutes, { now: () => NOW });
+    },
+  },
+];
 
-async function usageServer(config: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  const built = await buildServer(testServerConfig(config), {
-    logStream: captureLogs().stream,
-    routeGroups: [
-      { name: 'registerEventRoutes', plugin: registerEventRoutes },
-      {
-        name: 'registerUsageRoutes',
-        plugin: async (instance) => {
-          await instance.register(registerUsageRoutes, { now: () => NOW });
-        },
-      },
-    ],
-  });
-  await built.ready();
-  return built;
-}
-
-beforeAll(async () => {
-  handle = await openTestDatabase();
-  server = await usageServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  await handle.close();
-});
+const api = useTestApi({ routeGroups });
 
 beforeEach(async () => {
   await db.deleteFrom('usage_event').execute();
@@ -74,14 +54,14 @@ async function insertEvents(...events: EventRow[]): Promise<void> {
 }
 
 async function getJson(url: string) {
-  const reply = await server.inject({ method: 'GET', url });
+  const reply = await api.server.inject({ method: 'GET', url });
   return { status: reply.statusCode, body: reply.json() as Record<string, unknown> };
 }
 
 describe('GET /api/usage/by-model', () => {
   it('sums three costs of 0.1 to exactly 0.3, recorded through the event route', async () => {
     for (let i = 0; i < 3; i += 1) {
-      const reply = await server.inject({
+      const reply = await api.server.inject({
         method: 'POST',
         url: '/api/events',
         payload: {
@@ -314,7 +294,11 @@ describe('GET /api/usage/summary', () => {
   });
 
   it('reports the channel of the server configuration', async () => {
-    const masServer = await usageServer({ channel: 'mas' });
+    const masServer = await buildServer(testServerConfig({ channel: 'mas' }), {
+      logStream: captureLogs().stream,
+      routeGroups,
+    });
+    await masServer.ready();
     const reply = await masServer.inject({ method: 'GET', url: '/api/usage/summary' });
     await masServer.close();
     expect(reply.json()).toMatchObject({ channel: 'mas' });

@@ -1,11 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/handle.js';
-import type { DatabaseHandle } from '../db/openDatabase.js';
 import { newId } from '../db/ids.js';
 import { LOCAL_USER_ID } from '../db/seed.js';
-import { buildServer } from '../server/buildServer.js';
-import { captureLogs, openTestDatabase, testServerConfig } from '../testing/index.js';
+import { useTestApi } from '../testing/index.js';
 import { registerFolderRoutes } from './folders.js';
 import { registerWorkflowRoutes } from './workflows.js';
 
@@ -14,25 +11,18 @@ const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const OTHER_USER = 'other-user';
 const EIGHT_MIB = 8_388_608;
 
-let handle: DatabaseHandle;
-let server: FastifyInstance;
 let clock = 1_750_000_000_000;
-const logs = captureLogs();
 
-interface Reply {
-  status: number;
-  body: string;
-  json: Record<string, unknown>;
-}
-
-async function call(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, payload?: unknown) {
-  const reply = await server.inject({
-    method,
-    url,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-  return { status: reply.statusCode, body: reply.body, json: reply.body ? reply.json() : {} } as Reply;
-}
+const api = useTestApi({
+  routeGroups: [
+    {
+      name: 'registerWorkflowRoutes',
+      plugin: (instance) => registerWorkflowRoutes(instance, { now: () => clock }),
+    },
+    { name: 'registerFolderRoutes', plugin: registerFolderRoutes },
+  ],
+});
+const { call } = api;
 
 function workflowDoc(members: Record<string, unknown> = {}) {
   return {
@@ -73,27 +63,10 @@ async function listIds(trashed?: boolean): Promise<string[]> {
 const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 beforeAll(async () => {
-  handle = await openTestDatabase();
   await db
     .insertInto('user')
     .values({ id: OTHER_USER, name: 'Other', email: 'other@example.test', updatedAt: new Date() })
     .execute();
-  server = await buildServer(testServerConfig(), {
-    logStream: logs.stream,
-    routeGroups: [
-      {
-        name: 'registerWorkflowRoutes',
-        plugin: (instance) => registerWorkflowRoutes(instance, { now: () => clock }),
-      },
-      { name: 'registerFolderRoutes', plugin: registerFolderRoutes },
-    ],
-  });
-  await server.ready();
-});
-
-afterAll(async () => {
-  await server.close();
-  await handle.close();
 });
 
 beforeEach(async () => {
@@ -193,7 +166,7 @@ describe('body limit', () => {
   }
 
   async function send(method: 'POST' | 'PUT', url: string, payload: string) {
-    const reply = await server.inject({
+    const reply = await api.server.inject({
       method,
       url,
       payload,

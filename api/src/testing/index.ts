@@ -1,3 +1,4 @@
 export { openTestDatabase, templateDbOptions } from './testDatabase.js';
 export { testServerConfig } from './serverConfig.js';
 export { captureLogs } from './logCapture.js';
+export { useTestApi, type TestApi, type TestApiOptions, type TestMethod, type TestReply } from './testApi.js';
