@@ -8,8 +8,7 @@ import { createMediaStore } from './media.js';
 import { mediaChannels } from './mediaChannels.js';
 import type { Runtime } from './runtime.js';
 import { createHeadlessShell, type HeadlessShell } from './shell/headless.js';
-import { attachPageDouble, type PageDouble } from './shell/headlessPage.js';
-import type { HeadlessWindow } from './shell/headlessWindow.js';
+import { openPageDouble, type PageDouble } from './shell/headlessPage.js';
 
 let root: string;
 let shell: HeadlessShell;
@@ -30,15 +29,7 @@ beforeEach(async () => {
     { runtime, shell, settings: DEFAULT_BUILD_SETTINGS, userDataDir: root, env: {} },
     mediaChannels,
   );
-  const window = shell.createWindow({
-    width: 10,
-    height: 10,
-    backgroundColor: '#000',
-    show: false,
-    webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false },
-  }) as HeadlessWindow;
-  window.webContents.load('app://local/index.html');
-  page = attachPageDouble(window);
+  page = openPageDouble(shell, 'app://local/index.html');
 });
 
 afterEach(async () => {

@@ -1,26 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadlessShell } from '../main/shell/headless.js';
-import { attachPageDouble, type PageDouble } from '../main/shell/headlessPage.js';
-import type { HeadlessWindow } from '../main/shell/headlessWindow.js';
+import { openPageDouble, type PageDouble } from '../main/shell/headlessPage.js';
 
 // The page's side of the channels, driven from the main process's end as the shell would drive it.
 
 function openPage(): { page: PageDouble; fromPage: (channel: string) => unknown[][] } {
   const shell = createHeadlessShell({ platform: 'linux', env: {}, home: '/nonexistent' });
-  const window = shell.createWindow({
-    width: 10,
-    height: 10,
-    backgroundColor: '#000',
-    show: false,
-    webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false },
-  }) as HeadlessWindow;
-  window.webContents.load('app://local/index.html');
+  const page = openPageDouble(shell, 'app://local/index.html');
   const messages = new Map<string, unknown[][]>();
   for (const channel of ['pravane:close-ready', 'pravane:mcp.reply', 'pravane:mcp.shellReply'])
     shell.ipc.on(channel, (_event, ...args) => {
       messages.set(channel, [...(messages.get(channel) ?? []), args]);
     });
-  return { page: attachPageDouble(window), fromPage: (channel) => messages.get(channel) ?? [] };
+  return { page, fromPage: (channel) => messages.get(channel) ?? [] };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -8,8 +8,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Runtime } from '../runtime.js';
 import { createHeadlessShell, type HeadlessShell } from '../shell/headless.js';
-import { attachPageDouble, type PageDouble } from '../shell/headlessPage.js';
-import type { HeadlessWindow } from '../shell/headlessWindow.js';
+import { openPageDouble, type PageDouble } from '../shell/headlessPage.js';
 import type { ChannelRow } from './channel.js';
 import { CHANNEL_TABLE } from './channelTable.js';
 import { registerIpc } from './registerIpc.js';
@@ -39,15 +38,7 @@ let page: PageDouble;
 let folder: string;
 
 function openPage(url: string): PageDouble {
-  const window = shell.createWindow({
-    width: 10,
-    height: 10,
-    backgroundColor: '#000',
-    show: false,
-    webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false },
-  }) as HeadlessWindow;
-  window.webContents.load(url);
-  return attachPageDouble(window);
+  return openPageDouble(shell, url);
 }
 
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { exposeBridge, type PravaneBridge } from '../../preload/bridge.js';
 import type { HeadlessWindow } from './headlessWindow.js';
+import type { DesktopShell } from './types.js';
 
 export interface PageDouble {
   readonly window: HeadlessWindow;
@@ -42,4 +43,17 @@ export function attachPageDouble(
     received: (channel) =>
       log.get(channel) ?? window.webContents.sent.filter((m) => m.channel === channel).map((m) => m.args),
   };
+}
+
+/** A bare window of the headless shell showing the URL, with a page double attached (for channel tests). */
+export function openPageDouble(shell: DesktopShell, url: string): PageDouble {
+  const window = shell.createWindow({
+    width: 10,
+    height: 10,
+    backgroundColor: '#000',
+    show: false,
+    webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false },
+  }) as HeadlessWindow;
+  window.webContents.load(url);
+  return attachPageDouble(window);
 }
