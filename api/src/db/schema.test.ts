@@ -25,6 +25,18 @@ afterAll(() => handle.close());
 
 const past = new Date('2020-01-01T00:00:00.000Z');
 
+/** The members every recorded run needs, for rows whose details do not matter. */
+const finishedRun = {
+  nodeKind: 'image',
+  provider: 'fal',
+  model: 'm',
+  status: 'success',
+  startedAt: past,
+  completedAt: past,
+  durationMs: 0,
+  costSource: 'estimate',
+};
+
 async function workflow(overrides: Record<string, unknown> = {}): Promise<string> {
   const id = newId();
   await db
@@ -143,14 +155,7 @@ describe('the schema', () => {
       .values({
         id: newId(),
         userId: 'local',
-        nodeKind: 'image',
-        provider: 'fal',
-        model: 'm',
-        status: 'success',
-        startedAt: past,
-        completedAt: past,
-        durationMs: 0,
-        costSource: 'estimate',
+        ...finishedRun,
         workflowId: id,
       })
       .execute();
@@ -271,14 +276,7 @@ describe('the schema', () => {
       .values({
         id: newId(),
         userId: 'gone',
-        nodeKind: 'image',
-        provider: 'fal',
-        model: 'm',
-        status: 'success',
-        startedAt: past,
-        completedAt: past,
-        durationMs: 0,
-        costSource: 'estimate',
+        ...finishedRun,
       })
       .execute();
     await db.deleteFrom('user').where('id', '=', 'gone').execute();
