@@ -13,7 +13,7 @@ import {
   parseHtml,
   secondaryPageUrls,
   visibleText,
-} from '@pravane/api';
+} from '@pravane/api/readers';
 
 const PAGE_BYTES = 5 * 1024 * 1024;
 const ROUNDS = 5;

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { SiteFetchOptions } from '../guardedFetch.js';
-import { requestPinned, type PinnedRequestSettings } from '../requestPinned.js';
+import type { SiteFetchOptions } from '../fetch/guardedFetch.js';
+import { requestPinned, type PinnedRequestSettings } from '../fetch/requestPinned.js';
 
 /** The address every host of a loopback site resolves to: public-looking, never actually dialled. */
 export const PUBLIC_LOOKING_ADDRESS = '93.184.216.34';

@@ -1,5 +1,5 @@
 import { DEFAULT_BUILD_SETTINGS, MAX_FONT_FILES, type BrandFontFile } from '@pravane/pravdoc';
-import { fetchGuardedBytes, type SiteFetchOptions } from '../guardedFetch.js';
+import { fetchGuardedBytes, type SiteFetchOptions } from '../fetch/guardedFetch.js';
 import type { FontChoice } from './extractFonts.js';
 import { extractFontFaces, type StyleSheet } from './fontFaces.js';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, it, expect } from 'vitest';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { TLSSocket } from 'node:tls';
-import { startLoopbackSite, type LoopbackSite, type LoopbackTls } from './__fixtures__/loopbackSite.js';
-import { selfSignedCert } from './__fixtures__/selfSignedCert.js';
+import { startLoopbackSite, type LoopbackSite, type LoopbackTls } from '../__fixtures__/loopbackSite.js';
+import { selfSignedCert } from '../__fixtures__/selfSignedCert.js';
 import { readCappedBytes } from './guardedFetch.js';
 import { requestPinned } from './requestPinned.js';
 

@@ -5,8 +5,8 @@ import {
   startLoopbackSite,
   type LoopbackSite,
   type LoopbackTls,
-} from './__fixtures__/loopbackSite.js';
-import { selfSignedCert } from './__fixtures__/selfSignedCert.js';
+} from '../__fixtures__/loopbackSite.js';
+import { selfSignedCert } from '../__fixtures__/selfSignedCert.js';
 import { fetchGuarded, fetchGuardedBytes, MAX_BYTES, REQUEST_TIMEOUT_MS } from './guardedFetch.js';
 import type { PinnedRequest } from './requestPinned.js';
 import type { HostResolver } from './resolvePublicHost.js';
