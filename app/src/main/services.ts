@@ -8,7 +8,7 @@ import { registerProtocols, registerSchemes } from './protocols.js';
 import { loadOrCreateEncryptionKey } from './secrets.js';
 import type { DesktopShell } from './shell/types.js';
 import { wipeIfRequested } from './wipe.js';
-import { stopCodex } from './agents/codex.js';
+import { stopCodex } from './agents/codex/codex.js';
 
 export interface ServiceOptions {
   shell: DesktopShell;

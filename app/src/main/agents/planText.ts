@@ -1,7 +1,7 @@
 import type { PlanTextSources } from '@pravane/api';
 import type { BuildSettings } from '@pravane/pravdoc';
-import { claudePlanText } from './claudePlanText.js';
-import { codexPlanText } from './codexPlanText.js';
+import { claudePlanText } from './claude/planText.js';
+import { codexPlanText } from './codex/planText.js';
 
 export interface PlanTextOptions {
   settings: Pick<BuildSettings, 'channel' | 'siteUrl'>;
