@@ -201,12 +201,12 @@ describe('claudePlanText', () => {
     [false, { loggedIn: false, authMethod: 'none' }],
   ])('is available (%s) exactly when the tool can chat', async (available, status) => {
     await onPath({ stdout: '', auth: { stdout: JSON.stringify(status), exitCode: status.loggedIn ? 0 : 1 } });
-    await expect(claudePlanText(options()).available()).resolves.toBe(available);
+    await expect(claudePlanText(createClaudeTool(options())).available()).resolves.toBe(available);
   });
 
   it('completes with one user message holding the prompt', async () => {
     const fake = await onPath({ stdout: resultLine('A bold voice.') });
-    const source = claudePlanText(options());
+    const source = claudePlanText(createClaudeTool(options()));
     await expect(source.complete({ system: 'Read the brand.', prompt: '  Site text  ' })).resolves.toBe(
       'A bold voice.',
     );

@@ -5,8 +5,10 @@ import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelContext } from '../../ipc/channel.js';
 import { ChannelArgumentError } from '../../ipc/channelArgs.js';
+import { answerRow } from '../../ipc/registerChannels.js';
 import type { Runtime } from '../../runtime.js';
 import { createHeadlessShell } from '../../shell/headless.js';
+import { createAppServices } from '../../services.js';
 import type { IpcEvent } from '../../shell/types.js';
 import { installFakeClaude, resultLine, type FakeClaude } from '../__fixtures__/fakeClaude.js';
 import { claudeChannels } from './claudeChannels.js';
@@ -32,19 +34,23 @@ afterEach(async () => {
 });
 
 function contextFor(channel: 'direct' | 'mas'): ChannelContext {
+  const shell = createHeadlessShell({ platform: 'linux', home: join(root, 'home') });
+  const settings = { ...DEFAULT_BUILD_SETTINGS, channel };
+  const env = { PATH: join(root, 'empty') };
   return {
     runtime: {} as Runtime,
-    shell: createHeadlessShell({ platform: 'linux', home: join(root, 'home') }),
-    settings: { ...DEFAULT_BUILD_SETTINGS, channel },
+    shell,
+    settings,
     userDataDir: root,
-    env: { PATH: join(root, 'empty') },
+    env,
+    services: createAppServices({ shell, settings, env }),
   };
 }
 
 function call(context: ChannelContext, channel: string, ...args: unknown[]): Promise<unknown> {
   const row = claudeChannels.find((each) => each.channel === channel);
   if (row === undefined) throw new Error(`no row for ${channel}`);
-  return Promise.resolve().then(() => row.handle(context, args, {} as IpcEvent));
+  return Promise.resolve().then(() => answerRow(row, context, args, {} as IpcEvent));
 }
 
 const REQUEST = { system: 'Plan.', messages: [{ role: 'user', content: 'A shoot' }], model: 'opus' };

@@ -1,10 +1,8 @@
 import { z } from 'zod';
-import type { ChannelContext, ChannelRow } from '../../ipc/channel.js';
-import { parseChannelArgs } from '../../ipc/channelArgs.js';
+import { defineChannel, NO_ARGS, type ChannelRow } from '../../ipc/channel.js';
 import { claudeLogin } from './login.js';
-import { claudeStatus } from './status.js';
+import { claudeStatus, sandboxedStatus } from './status.js';
 import { CLAUDE_MODELS, generateClaudeText } from './text.js';
-import { createClaudeTool, type ClaudeTool } from './tool.js';
 
 const textArgs = z.tuple([
   z.object({
@@ -18,50 +16,35 @@ const textArgs = z.tuple([
   }),
 ]);
 
-/** One tool record per registration, so the tool is looked for once per application run. */
-const tools = new WeakMap<ChannelContext, ClaudeTool>();
-
-function toolOf(context: ChannelContext): ClaudeTool {
-  let tool = tools.get(context);
-  if (tool === undefined) {
-    tool = createClaudeTool({
-      env: context.env,
-      settings: context.settings,
-      platform: context.shell.platform,
-      home: context.shell.app.getPath('home'),
-    });
-    tools.set(context, tool);
-  }
-  return tool;
-}
-
 /** The Claude panel's and Copilot's operations on the user's Claude plan. */
-export const claudeChannels: ChannelRow[] = [
-  {
+export const claudeChannels: readonly ChannelRow[] = [
+  defineChannel({
     channel: 'pravane:claude.status',
     kind: 'invoke',
     owner: 'agents/claude',
-    handle: (context) => claudeStatus(toolOf(context)),
-  },
-  {
+    args: NO_ARGS,
+    sandboxed: ({ settings }) => Promise.resolve(sandboxedStatus(settings.siteUrl)),
+    handle: ({ services }) => claudeStatus(services.claudeTool),
+  }),
+  defineChannel({
     channel: 'pravane:claude.models',
     kind: 'invoke',
     owner: 'agents/claude',
+    args: NO_ARGS,
     handle: () => CLAUDE_MODELS,
-  },
-  {
+  }),
+  defineChannel({
     channel: 'pravane:claude.login',
     kind: 'invoke',
     owner: 'agents/claude',
-    handle: (context) => claudeLogin(toolOf(context)),
-  },
-  {
+    args: NO_ARGS,
+    handle: ({ services }) => claudeLogin(services.claudeTool),
+  }),
+  defineChannel({
     channel: 'pravane:claude.text',
     kind: 'invoke',
     owner: 'agents/claude',
-    handle(context, args) {
-      const [request] = parseChannelArgs(this.channel, textArgs, args, 1);
-      return generateClaudeText(toolOf(context), request);
-    },
-  },
+    args: textArgs,
+    handle: ({ services }, [request]) => generateClaudeText(services.claudeTool, request),
+  }),
 ];

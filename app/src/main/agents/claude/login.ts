@@ -1,4 +1,4 @@
-import { sandboxedReason } from './status.js';
+import { isSandboxed, sandboxedReason } from '../../sandboxPolicy.js';
 import type { ClaudeTool } from './tool.js';
 import { terminalLaunchPlan } from '../terminalLaunch.js';
 
@@ -14,7 +14,8 @@ export const LOGIN_MESSAGES = {
  * terminal and the browser, and the panel sees the outcome at its next status check.
  */
 export async function claudeLogin(tool: ClaudeTool): Promise<ClaudeLoginResult> {
-  if (tool.settings.channel === 'mas') return { ok: false, error: sandboxedReason(tool.settings.siteUrl) };
+  if (isSandboxed(tool.settings))
+    return { ok: false, error: sandboxedReason('Claude', tool.settings.siteUrl) };
   const plan = terminalLaunchPlan(tool.platform, tool.claudePath(), ['auth', 'login']);
   let lastError: Error | undefined;
   for (const spec of plan.specs) {

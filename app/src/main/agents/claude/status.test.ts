@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CLAUDE_PLAN_AUTH_METHOD, sandboxedReason, statusFromOutput } from './status.js';
+import { CLAUDE_PLAN_AUTH_METHOD, statusFromOutput } from './status.js';
 
 const signedOut = 'Not signed in to Claude. Press Sign in, and finish in the window that opens.';
 const notInstalled = 'Claude Code is not installed. Install it, then sign in.';
@@ -61,14 +61,5 @@ describe('statusFromOutput', () => {
     },
   ])('reads $name', ({ raw, expected }) => {
     expect(statusFromOutput(raw)).toEqual(expected);
-  });
-});
-
-describe('sandboxedReason', () => {
-  it("names the product site's host", () => {
-    expect(sandboxedReason('https://www.example.org/download?x=1')).toBe(
-      'Connecting Claude needs the version of Pravane from www.example.org. ' +
-        'The App Store build runs in a sandbox and cannot start other programs.',
-    );
   });
 });

@@ -1,3 +1,4 @@
+import { isSandboxed, sandboxedReason } from '../../sandboxPolicy.js';
 import { CLAUDE_MESSAGES } from './parse.js';
 import type { ClaudeTool } from './tool.js';
 
@@ -14,21 +15,13 @@ export interface ClaudeStatus {
   reason?: string;
 }
 
-/** Why the store build cannot use Claude, naming where the other build comes from. */
-export function sandboxedReason(siteUrl: string): string {
-  return (
-    `Connecting Claude needs the version of Pravane from ${new URL(siteUrl).hostname}. ` +
-    'The App Store build runs in a sandbox and cannot start other programs.'
-  );
-}
-
 export function sandboxedStatus(siteUrl: string): ClaudeStatus {
   return {
     installed: false,
     signedIn: false,
     canChat: false,
     subscription: false,
-    reason: sandboxedReason(siteUrl),
+    reason: sandboxedReason('Claude', siteUrl),
   };
 }
 
@@ -85,7 +78,7 @@ export function statusFromOutput(raw: string): ClaudeStatus {
 
 /** The Claude panel's status. Signed out, the tool prints its status and exits 1, so only the output is read. */
 export async function claudeStatus(tool: ClaudeTool): Promise<ClaudeStatus> {
-  if (tool.settings.channel === 'mas') return sandboxedStatus(tool.settings.siteUrl);
+  if (isSandboxed(tool.settings)) return sandboxedStatus(tool.settings.siteUrl);
   const run = await tool.run(['auth', 'status', '--json'], '');
   return statusFromOutput(run.raw);
 }

@@ -1,5 +1,5 @@
 import { ClaudeError } from './errors.js';
-import { sandboxedReason } from './status.js';
+import { isSandboxed, sandboxedReason } from '../../sandboxPolicy.js';
 import type { ClaudeTool } from './tool.js';
 
 export const CLAUDE_DEFAULT_MODEL = 'sonnet';
@@ -65,8 +65,8 @@ export async function generateClaudeText(
   tool: ClaudeTool,
   request: ClaudeTextRequest,
 ): Promise<{ text: string }> {
-  if (tool.settings.channel === 'mas')
-    throw new ClaudeError('sandboxed', sandboxedReason(tool.settings.siteUrl));
+  if (isSandboxed(tool.settings))
+    throw new ClaudeError('sandboxed', sandboxedReason('Claude', tool.settings.siteUrl));
   const run = await tool.run(
     claudeTextArgs(claudeModelFor(request.model), request.system),
     claudePrompt(request.messages),

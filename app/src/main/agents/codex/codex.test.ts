@@ -1,26 +1,34 @@
 import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCodex, type FakeCodex } from '../__fixtures__/fakeCodex.js';
-import { codexContext, currentSession, stopCodex } from './codex.js';
+import { codexContext, createCodexService, type CodexService } from './codex.js';
 import { listModels } from './models.js';
 import { codexPlanText } from './planText.js';
 
 let fake: FakeCodex | undefined;
+let codex: CodexService | undefined;
 afterEach(async () => {
-  await stopCodex();
+  await codex?.close();
   await fake?.close();
   fake = undefined;
+  codex = undefined;
 });
 
+function serviceOn(env: Record<string, string | undefined>): CodexService {
+  codex = createCodexService({ env });
+  return codex;
+}
+
 describe('the application session', () => {
-  it('is shared until stopCodex, which ends the child and forgets the shared answers', async () => {
+  it('is shared until the service closes, which ends the child and forgets the shared answers', async () => {
     fake = await fakeCodex();
-    const session = currentSession({ env: fake.env });
-    expect(currentSession({ env: {} })).toBe(session);
+    const service = serviceOn(fake.env);
+    const session = service.session();
+    expect(service.session()).toBe(session);
     await listModels(session);
     const { pid } = await fake.waitFor('model/list');
-    await stopCodex();
-    const next = currentSession({ env: fake.env });
+    await service.close();
+    const next = service.session();
     expect(next).not.toBe(session);
     await listModels(next);
     expect(fake.sent('model/list')).toHaveLength(2);
@@ -29,9 +37,10 @@ describe('the application session', () => {
 
   it('fails what was pending when stopped', async () => {
     fake = await fakeCodex({ replies: { 'account/read': { silent: true } } });
-    const pending = currentSession({ env: fake.env }).request('account/read', {});
+    const service = serviceOn(fake.env);
+    const pending = service.session().request('account/read', {});
     await fake.waitFor('account/read');
-    const stopped = stopCodex();
+    const stopped = service.close();
     await expect(pending).rejects.toThrow('Codex stopped unexpectedly.');
     await stopped;
   });
@@ -47,7 +56,11 @@ describe('codexPlanText', () => {
         ],
       ],
     });
-    const source = codexPlanText({ env: fake.env, settings: DEFAULT_BUILD_SETTINGS, tempDir: fake.tempDir });
+    const source = codexPlanText({
+      codex: serviceOn(fake.env),
+      settings: DEFAULT_BUILD_SETTINGS,
+      tempDir: fake.tempDir,
+    });
     expect(await source.available()).toBe(true);
     expect(await source.complete({ system: 'You read brands.', prompt: 'Describe the tone.' })).toBe(
       '{"tone":"warm"}',
@@ -60,7 +73,10 @@ describe('codexPlanText', () => {
 
   it('is not available in the store build and starts nothing', async () => {
     fake = await fakeCodex();
-    const source = codexPlanText({ env: fake.env, settings: { ...DEFAULT_BUILD_SETTINGS, channel: 'mas' } });
+    const source = codexPlanText({
+      codex: serviceOn(fake.env),
+      settings: { ...DEFAULT_BUILD_SETTINGS, channel: 'mas' },
+    });
     expect(await source.available()).toBe(false);
     await expect(source.complete({ system: '', prompt: 'x' })).rejects.toThrow('App Store build');
     expect(fake.received()).toEqual([]);
@@ -68,9 +84,9 @@ describe('codexPlanText', () => {
 
   it('builds each operation on the session of the moment', async () => {
     fake = await fakeCodex();
-    const options = { env: fake.env, settings: DEFAULT_BUILD_SETTINGS };
+    const options = { codex: serviceOn(fake.env), settings: DEFAULT_BUILD_SETTINGS };
     const before = codexContext(options).session;
-    await stopCodex();
+    await options.codex.close();
     expect(codexContext(options).session).not.toBe(before);
   });
 });

@@ -2,26 +2,25 @@ import { tmpdir } from 'node:os';
 import type { BuildSettings } from '@pravane/pravdoc';
 import { CodexSession, type CodexSessionOptions } from './codexSession.js';
 
-let session: CodexSession | undefined;
-
-/**
- * The one session of this application run, created on first use with that first caller's options;
- * later callers share it whatever options they give.
- */
-export function currentSession(options: CodexSessionOptions): CodexSession {
-  session ??= new CodexSession(options);
-  return session;
+/** The application's one Codex session: started on first use, stopped when the process quits. */
+export interface CodexService {
+  /** The session of the moment; a new one after `close`. */
+  session(): CodexSession;
+  /** Stops the session's child and forgets the answers it shared; resolves once the child has exited. */
+  close(): Promise<void>;
 }
 
-/**
- * Stops the session's child, forgets the session and the answers it shared. Called when quitting;
- * resolves once the child has exited.
- */
-export async function stopCodex(): Promise<void> {
-  const stopping = session;
-  session = undefined;
-  stopping?.clearShared();
-  await stopping?.stop();
+export function createCodexService(options: CodexSessionOptions): CodexService {
+  let current: CodexSession | undefined;
+  return {
+    session: () => (current ??= new CodexSession(options)),
+    async close() {
+      const stopping = current;
+      current = undefined;
+      stopping?.clearShared();
+      await stopping?.stop();
+    },
+  };
 }
 
 /** What Codex work needs besides its own arguments. */
@@ -33,7 +32,8 @@ export interface CodexContext {
   now: () => number;
 }
 
-export interface CodexContextOptions extends CodexSessionOptions {
+export interface CodexContextOptions {
+  codex: CodexService;
   settings: Pick<BuildSettings, 'channel' | 'siteUrl'>;
   tempDir?: string;
   now?: () => number;
@@ -41,11 +41,11 @@ export interface CodexContextOptions extends CodexSessionOptions {
 
 /**
  * The context for one operation on the application's session. Built per operation, so that work after
- * `stopCodex` runs on a fresh session.
+ * the service closed runs on a fresh session.
  */
 export function codexContext(options: CodexContextOptions): CodexContext {
   return {
-    session: currentSession(options),
+    session: options.codex.session(),
     settings: options.settings,
     tempDir: options.tempDir ?? tmpdir(),
     now: options.now ?? Date.now,

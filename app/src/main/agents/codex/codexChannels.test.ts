@@ -2,36 +2,36 @@ import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChannelContext } from '../../ipc/channel.js';
 import { ChannelArgumentError } from '../../ipc/channelArgs.js';
+import { answerRow } from '../../ipc/registerChannels.js';
 import type { Runtime } from '../../runtime.js';
 import { createHeadlessShell } from '../../shell/headless.js';
+import { createAppServices, type AppServices } from '../../services.js';
 import type { IpcEvent } from '../../shell/types.js';
 import { fakeCodex, type FakeCodex } from '../__fixtures__/fakeCodex.js';
 import { PNG_BYTES, PNG_DATA_URL } from '../__fixtures__/images.js';
-import { stopCodex } from './codex.js';
 import { codexChannels } from './codexChannels.js';
 
 let fake: FakeCodex | undefined;
+let services: AppServices | undefined;
 afterEach(async () => {
-  await stopCodex();
+  await services?.close();
+  services = undefined;
   await fake?.close();
   fake = undefined;
 });
 
 async function channelsOn(scenario: object, channel: 'direct' | 'mas' = 'direct'): Promise<ChannelContext> {
   fake = await fakeCodex(scenario);
-  return {
-    runtime: {} as Runtime,
-    shell: createHeadlessShell(),
-    settings: { ...DEFAULT_BUILD_SETTINGS, channel },
-    userDataDir: fake.tempDir,
-    env: fake.env,
-  };
+  const shell = createHeadlessShell();
+  const settings = { ...DEFAULT_BUILD_SETTINGS, channel };
+  services = createAppServices({ shell, settings, env: fake.env });
+  return { runtime: {} as Runtime, shell, settings, userDataDir: fake.tempDir, env: fake.env, services };
 }
 
 function call(context: ChannelContext, channel: string, ...args: unknown[]): Promise<unknown> {
   const row = codexChannels.find((each) => each.channel === channel);
   if (row === undefined) throw new Error(`no row for ${channel}`);
-  return Promise.resolve().then(() => row.handle(context, args, {} as IpcEvent));
+  return Promise.resolve().then(() => answerRow(row, context, args, {} as IpcEvent));
 }
 
 const INLINE_IMAGE = {

@@ -1,10 +1,9 @@
 import { z } from 'zod';
-import type { ChannelContext, ChannelRow } from '../../ipc/channel.js';
-import { parseChannelArgs } from '../../ipc/channelArgs.js';
+import { defineChannel, NO_ARGS, type ChannelContext, type ChannelRow } from '../../ipc/channel.js';
 import { codexContext, type CodexContext } from './codex.js';
 import { generateCodexImage, type CodexImageRequest } from './imageTurn.js';
 import { codexModels } from './models.js';
-import { codexStatus } from './status.js';
+import { codexStatus, sandboxedStatus } from './status.js';
 import { generateCodexText } from './text.js';
 
 const textArgs = z.tuple([
@@ -43,44 +42,45 @@ const imageArgs = z.tuple([
     })),
 ]);
 
-function contextOf({ env, settings }: ChannelContext): CodexContext {
-  return codexContext({ env, settings });
+function contextOf({ services, settings }: ChannelContext): CodexContext {
+  return codexContext({ codex: services.codex, settings });
 }
 
 /** The Codex panel's and the canvas's operations on the user's Codex plan. */
-export const codexChannels: ChannelRow[] = [
-  {
+export const codexChannels: readonly ChannelRow[] = [
+  defineChannel({
     channel: 'pravane:codex.status',
     kind: 'invoke',
     owner: 'agents/codex',
+    args: NO_ARGS,
+    sandboxed: ({ settings }) => Promise.resolve(sandboxedStatus(settings.siteUrl)),
     handle: (context) => codexStatus(contextOf(context)),
-  },
-  {
+  }),
+  defineChannel({
     channel: 'pravane:codex.models',
     kind: 'invoke',
     owner: 'agents/codex',
+    args: NO_ARGS,
     handle: (context) => codexModels(contextOf(context)),
-  },
-  {
+  }),
+  defineChannel({
     channel: 'pravane:codex.text',
     kind: 'invoke',
     owner: 'agents/codex',
-    handle(context, args) {
-      const [request] = parseChannelArgs(this.channel, textArgs, args, 1);
-      return generateCodexText(request, contextOf(context));
-    },
-  },
-  {
+    args: textArgs,
+    handle: (context, [request]) => generateCodexText(request, contextOf(context)),
+  }),
+  defineChannel({
     channel: 'pravane:codex.image',
     kind: 'invoke',
     owner: 'agents/codex',
-    async handle(context, args) {
-      const [request] = parseChannelArgs(this.channel, imageArgs, args, 1);
+    args: imageArgs,
+    async handle(context, [request]) {
       const image = await generateCodexImage(request, contextOf(context));
       return {
         bytes: Buffer.from(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength),
         ...(image.revisedPrompt === undefined ? {} : { revisedPrompt: image.revisedPrompt }),
       };
     },
-  },
+  }),
 ];

@@ -4,7 +4,8 @@ import { CodexError, NoImageError } from './errors.js';
 import { codexImageFailureMessage } from './imageFailure.js';
 import { codexImageResultBytes, MAX_REFERENCES, writeTurnImages } from './codexImages.js';
 import { TURN_TIMEOUT_MS, type CodexSession } from './codexSession.js';
-import { codexStatus, sandboxedReason } from './status.js';
+import { isSandboxed, sandboxedReason } from '../../sandboxPolicy.js';
+import { codexStatus } from './status.js';
 import { resolveModel, startThread } from './thread.js';
 import { completedItem, fatalNotificationError, watchThread } from './turn.js';
 import { isRecord, type WireRecord } from './jsonRpcLines.js';
@@ -180,8 +181,8 @@ export async function generateCodexImage(
   request: CodexImageRequest,
   context: CodexContext,
 ): Promise<CodexImageResult> {
-  if (context.settings.channel === 'mas') {
-    throw new CodexError('sandboxed', sandboxedReason(context.settings.siteUrl));
+  if (isSandboxed(context.settings)) {
+    throw new CodexError('sandboxed', sandboxedReason('Codex', context.settings.siteUrl));
   }
   const status = await codexStatus(context);
   if (!status.canGenerateImages) {

@@ -1,3 +1,4 @@
+import { isSandboxed } from '../../sandboxPolicy.js';
 import type { CodexContext } from './codex.js';
 import type { CodexSession } from './codexSession.js';
 import { isRecord } from './jsonRpcLines.js';
@@ -45,7 +46,7 @@ export async function listModels(session: CodexSession): Promise<CodexModel[]> {
 /** The model list and the default for the panel; empty in the store build or without Codex. */
 export async function codexModels(context: CodexContext): Promise<CodexModels> {
   const none: CodexModels = { models: [], defaultModel: null };
-  if (context.settings.channel === 'mas') return none;
+  if (isSandboxed(context.settings)) return none;
   // A child that cannot start fails the list request, which gives the empty list.
   const models = await listModels(context.session);
   const offered = models.some((model) => model.id === CODEX_DEFAULT_CHAT_MODEL);

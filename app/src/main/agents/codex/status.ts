@@ -1,3 +1,4 @@
+import { isSandboxed, sandboxedReason } from '../../sandboxPolicy.js';
 import type { CodexContext } from './codex.js';
 import { isRecord } from './jsonRpcLines.js';
 
@@ -22,16 +23,13 @@ export const CODEX_STATUS_TEXTS = {
   noAnswer: 'Codex did not answer.',
 } as const;
 
-/** Why the store build cannot use Codex, naming where the other build comes from. */
-export function sandboxedReason(siteUrl: string): string {
-  return (
-    `Connecting Codex needs the version of Pravane from ${new URL(siteUrl).hostname}. ` +
-    'The App Store build runs in a sandbox and cannot start other programs.'
-  );
-}
-
 export function sandboxedStatus(siteUrl: string): CodexStatus {
-  return { installed: false, signedIn: false, canGenerateImages: false, reason: sandboxedReason(siteUrl) };
+  return {
+    installed: false,
+    signedIn: false,
+    canGenerateImages: false,
+    reason: sandboxedReason('Codex', siteUrl),
+  };
 }
 
 export const NOT_INSTALLED: CodexStatus = Object.freeze({
@@ -55,7 +53,7 @@ function textMember(record: Record<string, unknown>, name: string): string | und
 
 /** The account as Codex reports it. Never starts a process in the store build. */
 export async function codexStatus(context: CodexContext): Promise<CodexStatus> {
-  if (context.settings.channel === 'mas') return sandboxedStatus(context.settings.siteUrl);
+  if (isSandboxed(context.settings)) return sandboxedStatus(context.settings.siteUrl);
   const { session } = context;
   try {
     await session.ensureStarted();

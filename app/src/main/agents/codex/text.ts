@@ -2,7 +2,8 @@ import type { CodexContext } from './codex.js';
 import { CodexError } from './errors.js';
 import { MAX_CODEX_IMAGES, writeTurnImages } from './codexImages.js';
 import { TURN_TIMEOUT_MS } from './codexSession.js';
-import { codexStatus, sandboxedReason } from './status.js';
+import { isSandboxed, sandboxedReason } from '../../sandboxPolicy.js';
+import { codexStatus } from './status.js';
 import { resolveModel, startThread } from './thread.js';
 import { agentMessageText, completedItem, fatalNotificationError, watchThread } from './turn.js';
 
@@ -53,8 +54,8 @@ export async function generateCodexText(
   request: CodexTextRequest,
   context: CodexContext,
 ): Promise<CodexTextResult> {
-  if (context.settings.channel === 'mas') {
-    throw new CodexError('sandboxed', sandboxedReason(context.settings.siteUrl));
+  if (isSandboxed(context.settings)) {
+    throw new CodexError('sandboxed', sandboxedReason('Codex', context.settings.siteUrl));
   }
   const status = await codexStatus(context);
   if (!status.signedIn) {

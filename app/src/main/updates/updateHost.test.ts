@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAgentsHost, createUpdateHost, installerOptions } from './hosts.js';
+import { createUpdateHost } from './updateHost.js';
 
 const folders: string[] = [];
 const folder = () => {
@@ -54,35 +54,5 @@ describe('UpdateHost', () => {
     expect(createUpdateHost({ userDataDir: dir, version: '1', fetchFeed: async () => ({}) }).read()).toEqual(
       {},
     );
-  });
-});
-
-describe('installer options and the agents host', () => {
-  it('works in the temporary folder and fetches without the cache', async () => {
-    const seen: [string, RequestInit][] = [];
-    const options = installerOptions({
-      execPath: '/Applications/Pravane.app/Contents/MacOS/Pravane',
-      arch: 'arm64',
-      pid: 42,
-      bundleId: 'com.tarnwickhaus.pravane',
-      tempDir: '/tmp',
-      netFetch: async (url, init) => {
-        seen.push([url, init]);
-        return new Response('');
-      },
-      quit: () => undefined,
-    });
-    expect(options.workDir).toBe('/tmp/pravane-update');
-    await options.fetch('https://example.com/a.zip');
-    expect(seen).toEqual([['https://example.com/a.zip', { cache: 'no-store' }]]);
-  });
-
-  it('reports no connection while the bridge is not running', () => {
-    const running: { bridge?: { status(): { connected: boolean; client?: string } } } = {};
-    const host = createAgentsHost('/app/mcp/index.js', () => running.bridge);
-    expect(host.serverPath()).toBe('/app/mcp/index.js');
-    expect(host.live()).toEqual({ connected: false });
-    running.bridge = { status: () => ({ connected: true, client: 'claude-code' }) };
-    expect(host.live()).toEqual({ connected: true, client: 'claude-code' });
   });
 });
