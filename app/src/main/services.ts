@@ -4,6 +4,7 @@ import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createCommandChannels, type CommandChannels } from './mcpBridge/commandChannels.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import type { DesktopShell } from './shell/types.js';
+import { createVideoTools, type VideoTools } from './video/videoTools.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -20,6 +21,8 @@ export interface AppServices {
   readonly codex: CodexService;
   /** The one Claude tool record: the tool is looked for once per run. */
   readonly claudeTool: ClaudeTool;
+  /** The video tools on the user's ffmpeg, looked for once per run. */
+  readonly video: VideoTools;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
@@ -36,8 +39,9 @@ interface Closable {
 
 export function createAppServices({ shell, settings, env }: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
+  const video = createVideoTools({ env, tempDir: shell.app.getPath('temp') });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex];
+  const closable: Closable[] = [codex, video];
   return {
     commandChannels: createCommandChannels(),
     bridge: createBridgeStatus(),
@@ -48,6 +52,7 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
       platform: shell.platform,
       home: shell.app.getPath('home'),
     }),
+    video,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },

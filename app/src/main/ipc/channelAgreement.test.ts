@@ -61,9 +61,6 @@ const PENDING = [
   'pravane:apple.available',
   'pravane:apple.signIn',
   'pravane:apple.cancel',
-  'pravane:video.canRemux',
-  'pravane:video.saveAsMov',
-  'pravane:video.concat',
 ];
 
 describe('the channel table and the bridge script', () => {

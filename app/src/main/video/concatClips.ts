@@ -21,6 +21,7 @@ export interface ConcatOptions {
   tempDir: string;
   mergeTimeoutMs?: number;
   probeTimeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 /**
@@ -29,14 +30,15 @@ export interface ConcatOptions {
  * silent ones can be filled with silence of their length.
  */
 export async function concatClips(options: ConcatOptions, clips: readonly Uint8Array[]): Promise<Uint8Array> {
-  const { ffmpeg, env } = options;
+  const { ffmpeg, env, signal } = options;
+  const stop = signal ? { signal } : {};
   if (!ffmpeg) throw new VideoError('merge_needs_ffmpeg');
   if (clips.length < 2) throw new VideoError('too_few_clips');
   return withWorkFolder(options.tempDir, MERGE_PREFIX, async (folder) => {
     const paths = clips.map((_, i) => join(folder, `clip-${i + 1}.mp4`));
     await Promise.all(clips.map((clip, i) => writeFile(paths[i] as string, clip)));
     const probes = await boundedMap(paths, PROBE_CONCURRENCY, (path) =>
-      probe(ffmpeg, path, { env, timeoutMs: options.probeTimeoutMs ?? PROBE_TIMEOUT_MS }),
+      probe(ffmpeg, path, { env, timeoutMs: options.probeTimeoutMs ?? PROBE_TIMEOUT_MS, ...stop }),
     );
     const output = join(folder, 'merged.mp4');
     try {
@@ -47,6 +49,7 @@ export async function concatClips(options: ConcatOptions, clips: readonly Uint8A
         timeoutMs: options.mergeTimeoutMs ?? MERGE_TIMEOUT_MS,
         maxOutputBytes: MERGE_MAX_OUTPUT_BYTES,
         action: 'merge the clips',
+        ...stop,
       });
     } catch (error) {
       if (!(error instanceof FfmpegRunError)) throw error;

@@ -24,6 +24,8 @@ export interface FfmpegRunOptions {
   maxOutputBytes?: number;
   /** What the run is for, completing "ffmpeg could not …" ("save the movie"). */
   action: string;
+  /** Stops ffmpeg early (the application is quitting). */
+  signal?: AbortSignal;
 }
 
 /** The last `count` lines of an error output after trimming it, joined with spaces; "" when it is empty. */
@@ -75,6 +77,7 @@ export function runFfmpeg(options: FfmpegRunOptions): Promise<RunResult> {
     env: options.env,
     timeoutMs: options.timeoutMs,
     ...(options.maxOutputBytes === undefined ? {} : { maxOutputBytes: options.maxOutputBytes }),
+    ...(options.signal ? { signal: options.signal } : {}),
   });
 }
 

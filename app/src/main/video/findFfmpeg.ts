@@ -22,17 +22,20 @@ export interface FfmpegSearchOptions {
   env: Readonly<Record<string, string | undefined>>;
   candidates?: readonly string[];
   timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 /** Tries each candidate with "-version"; the first that runs and exits successfully, else undefined. */
 export async function searchFfmpeg(options: FfmpegSearchOptions): Promise<string | undefined> {
   for (const candidate of options.candidates ?? FFMPEG_CANDIDATES) {
+    if (options.signal?.aborted) return undefined;
     const result = await runProgram({
       program: candidate,
       args: ['-version'],
       env: options.env,
       timeoutMs: options.timeoutMs ?? FFMPEG_VERSION_TIMEOUT_MS,
       maxOutputBytes: VERSION_OUTPUT_BYTES,
+      ...(options.signal ? { signal: options.signal } : {}),
     });
     if (!result.startError && !result.timedOut && result.code === 0) return candidate;
   }

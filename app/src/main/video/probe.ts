@@ -9,6 +9,7 @@ const PROBE_OUTPUT_BYTES = 1024 * 1024;
 export interface ProbeOptions {
   env: Readonly<Record<string, string | undefined>>;
   timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 /**
@@ -23,10 +24,12 @@ export async function probe(ffmpeg: string, path: string, options: ProbeOptions)
     timeoutMs: options.timeoutMs ?? PROBE_TIMEOUT_MS,
     maxOutputBytes: PROBE_OUTPUT_BYTES,
     action: 'read one of the clips',
+    ...(options.signal ? { signal: options.signal } : {}),
   };
   const result = await runFfmpeg(run);
   const failure = runFailure(result, run);
-  if (failure && failure.code !== 'ffmpeg_failed') throw failure;
+  // An exit status is the normal end; a run that was stopped or never started read nothing.
+  if (failure && (failure.code !== 'ffmpeg_failed' || result.code === null)) throw failure;
   // Having no output to write, ffmpeg always ends with an error; success would mean it printed no report.
   return readProbeReport(result.code === 0 ? '' : result.stderr);
 }

@@ -15,6 +15,7 @@ export interface RemuxOptions {
   env: Readonly<Record<string, string | undefined>>;
   tempDir: string;
   timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 /** The mode of the file about to be replaced, kept on its replacement; undefined when there is none. */
@@ -50,6 +51,7 @@ export async function remuxToMov(
         env: options.env,
         timeoutMs: options.timeoutMs ?? REMUX_TIMEOUT_MS,
         action: 'save the movie',
+        ...(options.signal ? { signal: options.signal } : {}),
       });
       const mode = await existingMode(outputPath);
       if (mode !== undefined) await chmod(staged, mode);

@@ -82,6 +82,23 @@ describe.skipIf(process.platform === 'win32')('an ffmpeg that never finishes', (
   });
 });
 
+describe.skipIf(process.platform === 'win32')('closing the video tools', () => {
+  it('stops the ffmpeg still running and waits for its folder to go', async () => {
+    const fake = await installFakeFfmpeg(join(root, 'bin'), { merge: 'stall', others: 'stall' });
+    const tools = createVideoTools({ env: { PATH: fake.dir }, tempDir, candidates: ['ffmpeg'] });
+    const merging = tools
+      .concatClips([new Uint8Array(8), new Uint8Array(8)])
+      .catch((error: unknown) => error);
+    while (fake.calls().length < 3) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await readdir(tempDir)).toHaveLength(1);
+    await tools.close();
+    expect(await readdir(tempDir)).toEqual([]);
+    expect(((await merging) as Error).message).toBe(
+      'ffmpeg could not read one of the clips (it was ended by SIGTERM).',
+    );
+  });
+});
+
 describe.skipIf(!HAS_FFMPEG)('a merge run that stalls or fails after real probes', () => {
   const spec = { width: 64, height: 36, rate: '30', seconds: 0.2, audio: false };
 

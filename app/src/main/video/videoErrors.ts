@@ -6,6 +6,7 @@ export const VIDEO_MESSAGES = {
   clips_not_bytes: 'Merge expects clips as bytes.',
   no_video_stream: 'One of the clips has no video stream ffmpeg can read.',
   merge_failed: 'ffmpeg could not merge the clips.',
+  video_sandboxed: 'The App Store build of Pravane runs in a sandbox and cannot start ffmpeg.',
 } as const;
 
 export type VideoErrorCode = keyof typeof VIDEO_MESSAGES;
@@ -19,4 +20,9 @@ export class VideoError extends Error {
     this.name = 'VideoError';
     this.code = code;
   }
+}
+
+/** The store build's answer to a video operation, naming where the build that can run ffmpeg comes from. */
+export function sandboxedVideoError(feature: string, siteUrl: string): VideoError {
+  return new VideoError('video_sandboxed', `${feature} needs the version from ${new URL(siteUrl).hostname}.`);
 }

@@ -32,36 +32,64 @@ export interface VideoTools {
   canRemux(): Promise<boolean>;
   remuxToMov(bytes: Uint8Array, outputPath: string): Promise<void>;
   concatClips(clips: readonly Uint8Array[]): Promise<Uint8Array>;
+  /**
+   * Stops every ffmpeg still running and waits until their working folders are gone, so that quitting in
+   * the middle of a long merge leaves neither a process nor a folder behind.
+   */
+  close(): Promise<void>;
 }
 
 /** Built once per main process by start-up; nothing is searched or started until the first call. */
 export function createVideoTools(options: VideoToolsOptions): VideoTools {
   const timeouts = { ...VIDEO_TIMEOUTS, ...options.timeouts };
   const { env, tempDir } = options;
+  const quitting = new AbortController();
+  const { signal } = quitting;
+  const running = new Set<Promise<unknown>>();
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    running.add(work);
+    void work.then(
+      () => running.delete(work),
+      () => running.delete(work),
+    );
+    return work;
+  };
   const finder = createFfmpegFinder({
     env,
     timeoutMs: timeouts.versionMs,
+    signal,
     ...(options.candidates ? { candidates: options.candidates } : {}),
   });
   return {
     findFfmpeg: () => finder.findFfmpeg(),
     canRemux: async () => (await finder.findFfmpeg()) !== undefined,
-    remuxToMov: async (bytes, outputPath) =>
-      remuxToMov(
-        { ffmpeg: await finder.findFfmpeg(), env, tempDir, timeoutMs: timeouts.remuxMs },
-        bytes,
-        outputPath,
+    remuxToMov: (bytes, outputPath) =>
+      track(
+        finder
+          .findFfmpeg()
+          .then((ffmpeg) =>
+            remuxToMov({ ffmpeg, env, tempDir, timeoutMs: timeouts.remuxMs, signal }, bytes, outputPath),
+          ),
       ),
-    concatClips: async (clips) =>
-      concatClips(
-        {
-          ffmpeg: await finder.findFfmpeg(),
-          env,
-          tempDir,
-          mergeTimeoutMs: timeouts.mergeMs,
-          probeTimeoutMs: timeouts.probeMs,
-        },
-        clips,
+    concatClips: (clips) =>
+      track(
+        finder.findFfmpeg().then((ffmpeg) =>
+          concatClips(
+            {
+              ffmpeg,
+              env,
+              tempDir,
+              mergeTimeoutMs: timeouts.mergeMs,
+              probeTimeoutMs: timeouts.probeMs,
+              signal,
+            },
+            clips,
+          ),
+        ),
       ),
+    async close() {
+      quitting.abort();
+      await Promise.allSettled([...running]);
+    },
   };
 }
