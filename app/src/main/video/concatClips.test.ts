@@ -81,7 +81,8 @@ describe.skipIf(!HAS_FFMPEG)('merging real clips with ffmpeg', () => {
     const merged = await tools.concatClips(Array.from({ length: 60 }, () => bytes));
     const facts = await clipFacts(merged);
     expect(Math.abs(facts.videoSeconds - 60 * clipSeconds(short))).toBeLessThanOrEqual(1 / 30 + 1e-6);
-  });
+    // Sixty decoders at once take their time on a busy machine; this is no speed check.
+  }, 180_000);
 
   it.each<[string, () => Promise<Uint8Array>]>([
     ['bytes that are not a video', async () => Buffer.from('These bytes are a note, not a movie.\n')],

@@ -6,7 +6,7 @@ import { HAS_FFMPEG, loopTicks, makeClip, REAL_FFMPEG } from './__fixtures__/cli
 import { installFakeFfmpeg, type FakeFfmpegScenario } from './__fixtures__/fakeFfmpeg.js';
 import { FfmpegRunError } from './ffmpegRun.js';
 import { VideoError } from './videoErrors.js';
-import { createVideoTools, type VideoTools } from './videoTools.js';
+import { createVideoTools, type VideoTimeouts, type VideoTools } from './videoTools.js';
 
 const TIMEOUT_MS = 500;
 let root: string;
@@ -24,15 +24,16 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-/** Video tools on a fake ffmpeg found on the PATH, with every time-out cut to half a second. */
+/**
+ * Video tools on a fake ffmpeg found on the PATH, with the time-outs of the runs it stalls cut to half a
+ * second; runs it hands to the real ffmpeg keep theirs, however busy the machine.
+ */
 async function toolsOn(scenario: FakeFfmpegScenario): Promise<{ tools: VideoTools; calls(): string[][] }> {
   const fake = await installFakeFfmpeg(join(root, 'bin'), scenario);
-  const tools = createVideoTools({
-    env: { PATH: fake.dir },
-    tempDir,
-    candidates: ['ffmpeg'],
-    timeouts: { remuxMs: TIMEOUT_MS, probeMs: TIMEOUT_MS, mergeMs: TIMEOUT_MS },
-  });
+  const timeouts: Partial<VideoTimeouts> = {};
+  if (scenario.others !== 'real') Object.assign(timeouts, { remuxMs: TIMEOUT_MS, probeMs: TIMEOUT_MS });
+  if (scenario.merge !== 'real') timeouts.mergeMs = TIMEOUT_MS;
+  const tools = createVideoTools({ env: { PATH: fake.dir }, tempDir, candidates: ['ffmpeg'], timeouts });
   return { tools, calls: () => fake.calls() };
 }
 

@@ -61,6 +61,9 @@ export async function makeClip(spec: ClipSpec): Promise<Buffer> {
       'ultrafast',
       '-pix_fmt',
       even ? 'yuv420p' : 'yuv444p',
+      // Tiny clips gain nothing from threads, and tests run side by side.
+      '-threads',
+      '1',
       ...(spec.audio ? ['-c:a', 'aac'] : []),
       ...(spec.bare ? ['-f', 'h264'] : []),
       out,
