@@ -81,7 +81,18 @@ export async function makeTone(seconds: number): Promise<Buffer> {
   const dir = await mkdtemp(join(tmpdir(), 'pravane-test-tone-'));
   try {
     const out = join(dir, 'tone.m4a');
-    const args = ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `sine=duration=${seconds}`, '-c:a', 'aac', out];
+    const args = [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=duration=${seconds}`,
+      '-c:a',
+      'aac',
+      out,
+    ];
     const run = await runProgram({ program: 'ffmpeg', args, env: process.env, timeoutMs: 60_000 });
     if (run.code !== 0) throw new Error(`ffmpeg could not make a test tone: ${run.stderr}`);
     return await readFile(out);
@@ -127,7 +138,15 @@ export async function clipFacts(bytes: Uint8Array): Promise<ClipFacts> {
     await writeFile(file, bytes);
     const run = await runProgram({
       program: 'ffprobe',
-      args: ['-v', 'error', '-show_entries', 'stream=codec_type,width,height,r_frame_rate,duration,sample_rate,channels', '-of', 'json', file],
+      args: [
+        '-v',
+        'error',
+        '-show_entries',
+        'stream=codec_type,width,height,r_frame_rate,duration,sample_rate,channels',
+        '-of',
+        'json',
+        file,
+      ],
       env: process.env,
       timeoutMs: 30_000,
     });
