@@ -7,8 +7,7 @@ import { postToProvider, type ProviderCallOptions } from './providerRequest.js';
 import { RESPONSE_SCHEMA } from './responseSchema.js';
 
 type UserContent =
-  | string
-  | ({ type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } })[];
+  string | ({ type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } })[];
 
 function userContent(prompt: string, images: readonly InferenceImage[]): UserContent {
   if (images.length === 0) return prompt;

@@ -18,9 +18,15 @@ function failureDetail(error: unknown): string | undefined {
  * One completion on the user's plan. The plan's own work cannot be cancelled from here: on a time-out or
  * a cancellation its reply is abandoned, and a reply or failure that comes later is ignored.
  */
-export async function callPlan(plan: PlanInferenceSource, prompt: string, signal?: AbortSignal): Promise<string> {
+export async function callPlan(
+  plan: PlanInferenceSource,
+  prompt: string,
+  signal?: AbortSignal,
+): Promise<string> {
   const reply = await withDeadline(PLAN_INFERENCE_TIMEOUT_MS, signal, async (joined) => {
-    const completion = Promise.resolve().then(() => plan.source.complete({ system: PLAN_SYSTEM_TEXT, prompt }));
+    const completion = Promise.resolve().then(() =>
+      plan.source.complete({ system: PLAN_SYSTEM_TEXT, prompt }),
+    );
     try {
       // The race observes the completion, so one that fails after the time-out is not an unhandled rejection.
       return await untilAborted(completion, joined);

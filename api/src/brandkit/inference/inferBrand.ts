@@ -45,7 +45,8 @@ export async function inferBrand(
   try {
     reply = await attempt(source, prompt, images, signal, options);
   } catch (error) {
-    if (!(error instanceof InferenceError && error.code === 'provider_error' && images.length > 0)) throw error;
+    if (!(error instanceof InferenceError && error.code === 'provider_error' && images.length > 0))
+      throw error;
     options.log?.info({ provider: source.provider }, 'brand inference retried without photos');
     reply = await attempt(source, prompt, [], signal, options);
   }

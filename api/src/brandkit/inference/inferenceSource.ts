@@ -20,7 +20,12 @@ export type InferenceSource = PlanInferenceSource | KeyInferenceSource;
 /** What the user asked to run the model on, when they asked. */
 export type InferencePreference = PlanName | KeyProvider;
 
-export const INFERENCE_PREFERENCES: readonly InferencePreference[] = ['codex', 'claude', 'gemini', 'openrouter'];
+export const INFERENCE_PREFERENCES: readonly InferencePreference[] = [
+  'codex',
+  'claude',
+  'gemini',
+  'openrouter',
+];
 
 /** Where the stored keys and the plans come from: the server's configuration fits. */
 export interface InferenceSourceContext {

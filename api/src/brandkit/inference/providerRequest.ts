@@ -54,8 +54,10 @@ export function providerReason(bytes: Uint8Array, key: string): string | undefin
   } catch {
     return undefined;
   }
-  const error = typeof parsed === 'object' && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  const error =
+    typeof parsed === 'object' && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   if (typeof message !== 'string') return undefined;
   const reason = (key === '' ? message : message.split(key).join('[redacted]')).trim();
   return reason === '' ? undefined : cutText(reason, MAX_REASON_UNITS);
@@ -71,7 +73,10 @@ async function send(post: ProviderPost, options: ProviderCallOptions): Promise<P
     const address = addresses[0];
     if (address === undefined) throw new Error('The host has no address.');
     const body = new TextEncoder().encode(JSON.stringify(post.body));
-    return await untilAborted(request(post.url, { method: 'POST', headers: post.headers, body, signal }, address), signal);
+    return await untilAborted(
+      request(post.url, { method: 'POST', headers: post.headers, body, signal }, address),
+      signal,
+    );
   } catch {
     const outcome = signal.aborted ? 'timeout' : 'unreachable';
     options.log?.info({ provider: post.provider, outcome }, 'model provider request failed');
@@ -85,7 +90,8 @@ async function readBody(answer: PinnedAnswer, signal: AbortSignal): Promise<Uint
     return await readCappedBytes(answer, signal);
   } catch (error) {
     if (signal.aborted) throw inferenceError('timeout');
-    if (error instanceof SiteFetchError) throw new Error('The model provider sent an answer too large to read.');
+    if (error instanceof SiteFetchError)
+      throw new Error('The model provider sent an answer too large to read.');
     throw inferenceError('unreachable');
   }
 }

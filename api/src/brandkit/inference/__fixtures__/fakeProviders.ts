@@ -15,7 +15,9 @@ export type FakeAnswer =
   /** This status and body text as they stand (a 2xx that is not JSON, an error page). */
   | { status: number; text: string; contentType?: string }
   /** Never answer: the request stays open until the client gives up. */
-  | { stall: true };
+  | { stall: true }
+  /** Answer as `answer` says, `ms` after the request arrived (on the timers the test may fake). */
+  | { after: number; answer: FakeAnswer };
 
 export interface ReceivedRequest {
   method: string;
@@ -93,6 +95,26 @@ export async function startFakeProvider(vendor: FakeVendor, host?: string): Prom
   const queue: FakeAnswer[] = [];
   const received: ReceivedRequest[] = [];
   let open = 0;
+  const respond = (response: http.ServerResponse, answer: FakeAnswer): void => {
+    if ('after' in answer) {
+      setTimeout(() => respond(response, answer.answer), answer.after);
+    } else if ('stall' in answer) {
+      return;
+    } else if ('reply' in answer) {
+      const json = vendor === 'gemini' ? geminiReply(answer.reply) : openRouterReply(answer.reply);
+      send(response, 200, JSON.stringify(json), 'application/json; charset=UTF-8');
+    } else if ('json' in answer) {
+      send(response, 200, JSON.stringify(answer.json), 'application/json; charset=UTF-8');
+    } else if ('text' in answer) {
+      send(response, answer.status, answer.text, answer.contentType ?? 'text/html');
+    } else if (answer.message === undefined) {
+      response.writeHead(answer.status);
+      response.end();
+    } else {
+      const json = errorBody(vendor, answer.status, answer.message);
+      send(response, answer.status, JSON.stringify(json), 'application/json; charset=UTF-8');
+    }
+  };
   const tls = await selfSignedCert(name);
   const site: LoopbackSite = await startLoopbackSite((request, response) => {
     open += 1;
@@ -110,22 +132,7 @@ export async function startFakeProvider(vendor: FakeVendor, host?: string): Prom
         // Recorded as text: the test's assertions on the body say what went wrong.
       }
       received.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body });
-      const answer = queue.shift() ?? { status: 500, message: 'The fake had no answer queued.' };
-      if ('stall' in answer) return;
-      if ('reply' in answer) {
-        const json = vendor === 'gemini' ? geminiReply(answer.reply) : openRouterReply(answer.reply);
-        send(response, 200, JSON.stringify(json), 'application/json; charset=UTF-8');
-      } else if ('json' in answer) {
-        send(response, 200, JSON.stringify(answer.json), 'application/json; charset=UTF-8');
-      } else if ('text' in answer) {
-        send(response, answer.status, answer.text, answer.contentType ?? 'text/html');
-      } else if (answer.message === undefined) {
-        response.writeHead(answer.status);
-        response.end();
-      } else {
-        const json = errorBody(vendor, answer.status, answer.message);
-        send(response, answer.status, JSON.stringify(json), 'application/json; charset=UTF-8');
-      }
+      respond(response, queue.shift() ?? { status: 500, message: 'The fake had no answer queued.' });
     });
   }, tls);
   const hostOption = vendor === 'gemini' ? { geminiHost: `${name}:${site.port}` } : { openRouterHost: `${name}:${site.port}` };
