@@ -1,8 +1,8 @@
+import { cutText } from '@pravane/pravdoc';
 import { readCappedBytes, untilAborted } from '../fetch/guardedFetch.js';
 import { SiteFetchError } from '../fetch/siteFetchError.js';
 import { requestPinned, type PinnedAnswer, type PinnedRequest } from '../fetch/requestPinned.js';
 import { systemResolver, type HostResolver } from '../fetch/resolvePublicHost.js';
-import { cutText } from './cutText.js';
 import { inferenceError, providerStatusError, InferenceError } from './inferenceError.js';
 
 /** Where the key-based calls go and how they connect; the build's hosts and the system's network by default. */
