@@ -2,7 +2,7 @@ import type { SignInFetch } from './httpBody.js';
 import { createVerifier, sha256Hex, type RandomBytes } from './pkce.js';
 import { postToSite } from './siteRequests.js';
 import { cancelledError, SIGN_IN_MESSAGES, SignInError, timedOutError } from './signInError.js';
-import { cutText } from './cutText.js';
+import { cutText } from '@pravane/pravdoc';
 
 /** How long the person has to finish in the browser. */
 export const APPLE_TIMEOUT_MS = 300_000;

@@ -1,4 +1,4 @@
-import { cutText } from './cutText.js';
+import { cutText } from '@pravane/pravdoc';
 import { readBodyText, type SignInFetch } from './httpBody.js';
 import { readIdToken, type GoogleIdentity } from './idToken.js';
 import { SIGN_IN_MESSAGES, SignInError } from './signInError.js';

@@ -1,5 +1,5 @@
 import type { ClosingPageName } from './closingPage.js';
-import { cutText } from './cutText.js';
+import { cutText } from '@pravane/pravdoc';
 import { sameSecret } from './pkce.js';
 import { SIGN_IN_MESSAGES, SignInError } from './signInError.js';
 

@@ -1,4 +1,4 @@
-import { cutText } from './cutText.js';
+import { cutText } from '@pravane/pravdoc';
 import { readJsonRecord, type SignInFetch } from './httpBody.js';
 import { siteEndpoint } from './productSite.js';
 import { SignInError } from './signInError.js';
