@@ -119,14 +119,16 @@ export async function signInWithGoogle(options: GoogleSignInOptions): Promise<Go
       state,
       challenge: pkce.challenge,
     });
-    options.openBrowser(address).catch(() => {
-      outcome.fail(
-        new SignInError(
-          'browser_failed',
-          'Pravane could not open the browser for Google sign-in. Check that a default browser is set, then try again.',
-        ),
-      );
-    });
+    Promise.resolve()
+      .then(() => options.openBrowser(address))
+      .catch(() => {
+        outcome.fail(
+          new SignInError(
+            'browser_failed',
+            'Pravane could not open the browser for Google sign-in. Check that a default browser is set, then try again.',
+          ),
+        );
+      });
   }
 
   try {
