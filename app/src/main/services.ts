@@ -34,6 +34,7 @@ export function defaultServices(options: ServiceOptions): MainServices {
         loadKey: (userDataDir) => loadOrCreateEncryptionKey({ userDataDir, safeStorage: shell.safeStorage }),
         createMedia: createMediaStore,
         rasterise: options.rasterise,
+        database: { template: context.locations.dbTemplateDir },
         ...(options.planText ? { planText: options.planText } : {}),
         ...(options.logStream ? { logStream: options.logStream } : {}),
       }),
