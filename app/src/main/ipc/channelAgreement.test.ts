@@ -56,11 +56,6 @@ const PENDING = [
   'pravane:update.restart',
   'pravane:update.setEnabled',
   'pravane:update.remindLater',
-  'pravane:google.available',
-  'pravane:google.signIn',
-  'pravane:apple.available',
-  'pravane:apple.signIn',
-  'pravane:apple.cancel',
 ];
 
 describe('the channel table and the bridge script', () => {
