@@ -108,7 +108,6 @@ export {
 } from './brandkit/images/lookPhotos.js';
 export { sniffFormat, CONTENT_TYPES, type ImageFormat } from './brandkit/images/sniffFormat.js';
 export { sanitizeSvg } from './brandkit/images/sanitizeSvg.js';
-export { withoutOutsideReferences } from './brandkit/images/outsideReferences.js';
 export {
   processLogo,
   AUTO_LOGO_MIN_SCORE,

@@ -61,7 +61,8 @@ function styleText(element: Element): string {
   return element.children.map((child) => (isText(child) ? child.data : '')).join('');
 }
 
-type Step = { node: AnyNode; depth: number } | { close: string };
+/** An element to write, or the end of one whose start tag is at `start` in the output. */
+type Step = { node: AnyNode; depth: number } | { close: string; start: number };
 
 /** Writes the kept descendants of the root, depth first, without recursion. */
 function writeChildren(root: Element, output: Output): void {
@@ -69,7 +70,12 @@ function writeChildren(root: Element, output: Output): void {
   while (stack.length > 0) {
     const step = stack.pop() as Step;
     if ('close' in step) {
-      output.parts.push(`</${step.close}>`);
+      // An element left with nothing inside is written as an empty-element tag, so that a sanitised
+      // file passes through again unchanged.
+      const { parts } = output;
+      if (parts.length - 1 === step.start)
+        parts[step.start] = `${(parts[step.start] as string).slice(0, -1)}/>`;
+      else parts.push(`</${step.close}>`);
       continue;
     }
     const { node, depth } = step;
@@ -91,8 +97,8 @@ function writeChildren(root: Element, output: Output): void {
       output.parts.push(`<${spelled}${attributes}/>`);
       continue;
     }
+    stack.push({ close: spelled, start: output.parts.length });
     output.parts.push(`<${spelled}${attributes}>`);
-    stack.push({ close: spelled });
     for (let index = node.children.length - 1; index >= 0; index -= 1)
       stack.push({ node: node.children[index] as AnyNode, depth: depth + 1 });
   }

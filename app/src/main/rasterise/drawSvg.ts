@@ -1,8 +1,8 @@
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
-import { withoutOutsideReferences } from '@pravane/api';
 import sharp from 'sharp';
 import { canvasSize, svgDrawingRatio, svgNaturalSize, type Size } from './canvasSize.js';
 import { RasteriseError } from './rasteriseError.js';
+import { selfContainedSvg } from './selfContainedSvg.js';
 
 const TRANSPARENT = { r: 0, g: 0, b: 0, alpha: 0 };
 
@@ -31,7 +31,7 @@ function renderOptions(ratio: number, canvas: Size): ResvgRenderOptions {
 export async function svgToPng(bytes: Uint8Array, longEdge: number): Promise<Buffer> {
   let svg: string;
   try {
-    svg = withoutOutsideReferences(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    svg = selfContainedSvg(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     throw decodeFailed();
   }
