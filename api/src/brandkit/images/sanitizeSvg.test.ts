@@ -162,6 +162,17 @@ const HOSTILE: [string, string, string][] = [
     `${ROOT}><title>Logo</title></svg>`,
   ],
   [
+    'a sheet opened inside a title to swallow what follows',
+    '<svg><title>Logo<style/></title><text>@import url(//evil.example/a.css);</text></svg>',
+    `${ROOT}><title>Logo</title></svg>`,
+  ],
+  [
+    'elements inside a title, where an HTML parser reads HTML',
+    '<svg><title>Logo<rect/><style>a{}</style><svg><g/></svg></title></svg>',
+    `${ROOT}><title>Logo</title></svg>`,
+  ],
+  ['markup inside a description', '<svg><desc>A <g>mark</g></desc></svg>', `${ROOT}><desc>A </desc></svg>`],
+  [
     'an image inside a sheet',
     '<svg><style><img src="x" onerror="alert(1)"></style></svg>',
     `${ROOT}><style></style></svg>`,

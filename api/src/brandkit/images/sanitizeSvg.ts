@@ -57,7 +57,14 @@ function keptAttributes(element: Element, output: Output): string {
   return written;
 }
 
-function styleText(element: Element): string {
+/**
+ * Elements kept with their text alone. A style sheet is text. A title or a description is where an HTML
+ * parser, should the SVG ever be placed inside a page, switches back to reading HTML, so elements there
+ * would not mean what they mean in the SVG.
+ */
+const TEXT_ONLY = new Set(['style', 'title', 'desc']);
+
+function childText(element: Element): string {
   return element.children.map((child) => (isText(child) ? child.data : '')).join('');
 }
 
@@ -85,11 +92,11 @@ function writeChildren(root: Element, output: Output): void {
     const spelled = ALLOWED_ELEMENTS.get(lower);
     if (spelled === undefined) continue;
     if (depth > MAX_SVG_DEPTH) throw new SvgRejected('unreadable');
-    if (lower === 'style') {
-      // A style sheet is text alone: markup inside it is dropped, and an unsafe sheet goes as a whole.
-      const css = styleText(node);
-      if (!hasUnsafeCss(css))
-        output.parts.push(`<style${keptAttributes(node, output)}>${escapeXmlText(css)}</style>`);
+    if (TEXT_ONLY.has(lower)) {
+      // An unsafe style sheet goes as a whole.
+      const text = childText(node);
+      if (lower !== 'style' || !hasUnsafeCss(text))
+        output.parts.push(`<${spelled}${keptAttributes(node, output)}>${escapeXmlText(text)}</${spelled}>`);
       continue;
     }
     const attributes = keptAttributes(node, output);
