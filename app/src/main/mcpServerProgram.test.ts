@@ -6,8 +6,6 @@ import { fileURLToPath } from 'node:url';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerIpc } from './ipc/registerIpc.js';
-import type { BridgeHandle } from './lifecycle/mainProcess.js';
 import { openMcpBridge } from './mcpBridge.js';
 import { runProgram, startProgram } from './process/runProgram.js';
 import { startTestApp, type TestApp } from './testing/harness.js';
@@ -21,7 +19,6 @@ const entry = path.join(repo, 'mcp', 'dist', 'index.js');
 
 let app: TestApp;
 let client: Client;
-let bridgeOf: (() => BridgeHandle | undefined) | undefined;
 
 const NO_CANVAS =
   'No workflow is open in Pravane. Ask the user to open one, then try again. Reading and listing work without a canvas; editing and running do not.';
@@ -75,13 +72,9 @@ beforeAll(async () => {
   expect(build.code, build.stderr).toBe(0);
   expect(existsSync(entry)).toBe(true);
   app = startTestApp({
-    services: {
+    steps: {
       openMcpBridge: (runtime, context) =>
         openMcpBridge(runtime, context, { log: { info: () => undefined, error: () => undefined } }),
-      registerIpc: (_runtime, context) => {
-        bridgeOf = context.bridge;
-        registerIpc(context);
-      },
     },
   });
   await app.main.started;
@@ -170,7 +163,7 @@ describe('the MCP server program against npm start', () => {
 describe('the MCP server program against the in-process app', () => {
   it('names the agent to the bridge', async () => {
     await client.callTool({ name: 'pravane_status', arguments: {} });
-    expect(bridgeOf?.()?.status().client).toBe('e2e-agent');
+    expect(app.services.bridge.live().client).toBe('e2e-agent');
   });
 
   it('forwards a canvas tool to the page that has a workflow open', async () => {
@@ -181,6 +174,65 @@ describe('the MCP server program against the in-process app', () => {
       const result = await client.callTool({ name: 'canvas_state', arguments: { detail: 'full' } });
       expect(result.isError).toBeFalsy();
       expect(textOf(result)).toBe('STATE {"detail":"full"}');
+    } finally {
+      unregister();
+    }
+  });
+});
+
+/** The JSON Schema of one tool input member, as the program lists it. */
+interface MemberSchema {
+  type?: string;
+  anyOf?: MemberSchema[];
+  items?: MemberSchema;
+  properties?: Record<string, MemberSchema>;
+}
+
+/**
+ * Values of every kind a member's schema allows, one per alternative, with every member an object declares
+ * (optional ones too). An array holds one item of each alternative its items allow.
+ */
+function examplesOf(schema: MemberSchema, name: string, ids: Record<string, string>): unknown[] {
+  if (schema.anyOf) return schema.anyOf.flatMap((alternative) => examplesOf(alternative, name, ids));
+  switch (schema.type) {
+    case 'string':
+      return [ids[name] ?? (name === 'url' ? 'https://bakery.example/' : `example ${name}`)];
+    case 'array':
+      return [examplesOf(schema.items ?? {}, name, ids)];
+    case 'object':
+      return [
+        Object.fromEntries(
+          Object.entries(schema.properties ?? {}).map(([member, inner]) => [
+            member,
+            examplesOf(inner, member, ids)[0],
+          ]),
+        ),
+      ];
+    default:
+      return [name];
+  }
+}
+
+describe('every tool input schema against what its verb accepts', () => {
+  it('calls each tool with an example built from its own schema without a parameter refusal', async () => {
+    const created = JSON.parse(
+      textOf(await client.callTool({ name: 'create_workflow', arguments: { name: 'Schema check' } })),
+    ) as { workflowId: string };
+    const ids = { workflowId: created.workflowId, images: 'https://cdn.example/photo.png' };
+    const unregister = app.pages[0]!.pravane.mcp.onCommand(async (verb) => ({ answered: verb }));
+    try {
+      const { tools } = await client.listTools();
+      const refusals: string[] = [];
+      for (const tool of tools) {
+        const [args] = examplesOf(tool.inputSchema as MemberSchema, tool.name, ids) as Record<
+          string,
+          unknown
+        >[];
+        const text = textOf(await client.callTool({ name: tool.name, arguments: args }));
+        // Parameter checks answer "x is required and must be ...", "x must be ...", "each image source ...".
+        if (/\bmust be\b|\bis required\b|image source/.test(text)) refusals.push(`${tool.name}: ${text}`);
+      }
+      expect(refusals).toEqual([]);
     } finally {
       unregister();
     }

@@ -1,11 +1,12 @@
-import { claudeChannels } from '../agents/claudeChannels.js';
-import { codexChannels } from '../agents/codexChannels.js';
+import { claudeChannels } from '../agents/claude/claudeChannels.js';
+import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../dataChannels.js';
 import { mediaChannels } from '../mediaChannels.js';
 import { mcpChannels } from '../mcpBridge/commandChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
+import { signInChannels } from '../signIn/signInChannels.js';
 
 /** Every renderer channel the main process answers, each row naming its owner. */
 export const CHANNEL_TABLE: readonly ChannelRow[] = [
@@ -16,4 +17,5 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   ...codexChannels,
   ...dataChannels,
   ...mcpChannels,
+  ...signInChannels,
 ];
