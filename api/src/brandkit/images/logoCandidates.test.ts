@@ -8,8 +8,9 @@ import { AUTO_LOGO_MIN_SCORE } from './processLogo.js';
 const PAGE = 'https://shop.example/en/home';
 const page = (head: string, body = ''): string =>
   `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
-const fixture = (name: string): string =>
-  readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url), 'utf8');
+/** A page of the corpus of real pages kept beside the readers. */
+const corpusPage = (name: string): string =>
+  readFileSync(new URL(`../__fixtures__/corpus/pages/${name}`, import.meta.url), 'utf8');
 
 describe('logoCandidates', () => {
   it('ranks a JSON-LD logo, an SVG logo image and a favicon 100, 80, 40', () => {
@@ -100,7 +101,7 @@ describe('logoCandidates', () => {
       ],
     ],
   ])('ranks the logos of the real page %s', (name, url, expected) => {
-    const html = fixture(name);
+    const html = corpusPage(name);
     const organization = findOrganization(readJsonLdNodes(sharedDocument(html)));
     const found = logoCandidates(html, url, organization?.logo);
     expect(found.map((candidate) => [candidate.url, candidate.score])).toEqual(expected);
