@@ -29,6 +29,7 @@ const SCRIPT_OR_DATA_SCHEME = /(?:javascript|vbscript|data):/;
 /** Old script hooks, imports of other sheets, and functions that take a URL given as a plain string. */
 const ACTIVE_CSS = /expression\(|@import|(?:image-set|image|src|attr)\(/;
 const URL_FUNCTION = /url\(/g;
+const MAY_MATTER = /[:(@\\]/;
 
 function leavesTheDocument(text: string): boolean {
   for (const match of text.matchAll(URL_FUNCTION)) {
@@ -46,6 +47,9 @@ function leavesTheDocument(text: string): boolean {
  * `url(...)` whose target is not a fragment of the same document.
  */
 export function hasUnsafeCss(text: string): boolean {
+  // Every unsafe form needs one of these characters, written out or as an escape; path data, numbers
+  // and colours have none, and they are most of what an SVG holds.
+  if (!MAY_MATTER.test(text)) return false;
   const css = comparable(text);
   return SCRIPT_OR_DATA_SCHEME.test(css) || ACTIVE_CSS.test(css) || leavesTheDocument(css);
 }
