@@ -1,7 +1,7 @@
-import type { BuildSettings } from '@pravane/pravdoc';
+import { APP_NAME, type BuildSettings } from '@pravane/pravdoc';
 import { shutdown } from '../boot.js';
 import type { ChannelContext } from '../ipc/channel.js';
-import type { LiveStatusSource } from '../mcpBridge/liveStatus.js';
+import type { OpenBridge } from '../mcpBridge/liveStatus.js';
 import { appLocations, type AppLocations } from '../paths.js';
 import type { Runtime } from '../runtime.js';
 import type { AppServices } from '../services.js';
@@ -9,10 +9,6 @@ import type { DesktopShell, ShellWindow } from '../shell/types.js';
 import { createWindow } from '../windows/mainWindow.js';
 import { createSplash } from '../windows/splash.js';
 
-/** A running MCP bridge as start-up and quit see it. */
-export interface BridgeHandle extends LiveStatusSource {
-  close(): Promise<void>;
-}
 
 export interface StartContext {
   shell: DesktopShell;
@@ -33,7 +29,7 @@ export interface StartSteps {
   boot(context: StartContext): Promise<Runtime>;
   registerProtocols(runtime: Runtime, context: StartContext): void;
   registerIpc(runtime: Runtime, context: ChannelContext & { locations: AppLocations }): void;
-  openMcpBridge(runtime: Runtime, context: StartContext): Promise<BridgeHandle | undefined>;
+  openMcpBridge(runtime: Runtime, context: StartContext): Promise<OpenBridge | undefined>;
 }
 
 export interface MainLog {
@@ -63,8 +59,6 @@ export interface MainProcess {
   };
 }
 
-const APP_NAME = 'Pravane';
-
 /**
  * Start-up, windows and quit. Runs the load-time steps at once (they must precede the shell's ready event),
  * then the ready sequence when the shell is ready.
@@ -73,9 +67,9 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
   const { shell, steps, services, log, settings, env } = options;
   const { app } = shell;
   let runtime: Runtime | undefined;
-  let bridge: BridgeHandle | undefined;
+  let bridge: OpenBridge | undefined;
   // The bridge while it is still opening, so a quit that arrives meanwhile can close it once it is up.
-  let bridgeOpening: Promise<BridgeHandle | undefined> | undefined;
+  let bridgeOpening: Promise<OpenBridge | undefined> | undefined;
   let quitting = false;
   let closing = false;
 
