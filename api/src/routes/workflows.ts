@@ -117,8 +117,7 @@ export const registerWorkflowRoutes: FastifyPluginAsync<WorkflowRouteOptions> = 
 
   server.delete('/api/workflows/:id/purge', { preHandler }, async (request, reply) => {
     const { id } = idParams.parse(request.params);
-    if (!(await purgeWorkflow(actorOf(request).userId, id)))
-      return sendError(reply, 'not_found');
+    if (!(await purgeWorkflow(actorOf(request).userId, id))) return sendError(reply, 'not_found');
     return reply.code(204).send();
   });
 };

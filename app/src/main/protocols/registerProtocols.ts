@@ -5,13 +5,7 @@ import { APP_SCHEME, ASSET_SCHEME, MEDIA_SCHEME } from './schemes.js';
 import type { Runtime } from '../runtime.js';
 import type { DesktopShell } from '../shell/types.js';
 
-export {
-  registerSchemes,
-  APP_SCHEME,
-  ASSET_SCHEME,
-  MEDIA_SCHEME,
-  MEDIA_PRIVILEGES,
-} from './schemes.js';
+export { registerSchemes, APP_SCHEME, ASSET_SCHEME, MEDIA_SCHEME, MEDIA_PRIVILEGES } from './schemes.js';
 
 export interface ProtocolOptions {
   shell: Pick<DesktopShell, 'protocol'>;
