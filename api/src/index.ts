@@ -16,7 +16,14 @@ export type {
 export { actorOf, createLocalSessionGuards, LOCAL_ACTOR, type Actor, type Guards } from './server/actor.js';
 export { registerErrorHandler, describeIssues } from './server/errorHandler.js';
 export { ROUTE_GROUPS, type RouteGroup } from './server/routeTable.js';
-export { openDatabase, type DatabaseHandle } from './db/openDatabase.js';
+export { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './db/openDatabase.js';
+export {
+  migrationsDigest,
+  seedFromTemplate,
+  templateMatches,
+  writeTemplate,
+  TEMPLATE_MANIFEST,
+} from './db/template.js';
 export {
   createDbClient,
   TIMESTAMP_OID,

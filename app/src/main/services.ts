@@ -4,6 +4,7 @@ import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createPageCommands, type PageCommands } from './mcpBridge/commandChannel.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import type { DesktopShell } from './shell/types.js';
+import { createSignInService, type SignInService } from './signIn/signInService.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -20,13 +21,15 @@ export interface AppServices {
   readonly codex: CodexService;
   /** The one Claude tool record: the tool is looked for once per run. */
   readonly claudeTool: ClaudeTool;
+  /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
+  readonly signIn: SignInService;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
 
 export interface AppServicesOptions {
   shell: DesktopShell;
-  settings: Pick<BuildSettings, 'channel' | 'siteUrl'>;
+  settings: BuildSettings;
   env: Readonly<Record<string, string | undefined>>;
 }
 
@@ -36,8 +39,15 @@ interface Closable {
 
 export function createAppServices({ shell, settings, env }: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
+  const signIn = createSignInService({
+    settings,
+    env,
+    development: !shell.app.isPackaged,
+    fetch: (url, init) => shell.net.fetch(url, init),
+    openBrowser: (url) => shell.opener.openExternal(url),
+  });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex];
+  const closable: Closable[] = [codex, { close: async () => signIn.close() }];
   return {
     pageCommands: createPageCommands(),
     bridge: createBridgeStatus(),
@@ -48,6 +58,7 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
       platform: shell.platform,
       home: shell.app.getPath('home'),
     }),
+    signIn,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },
