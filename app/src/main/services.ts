@@ -5,6 +5,7 @@ import { createPageCommands, type PageCommands } from './mcpBridge/commandChanne
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import type { DesktopShell } from './shell/types.js';
 import { createSignInService, type SignInService } from './signIn/signInService.js';
+import { createVideoTools, type VideoTools } from './video/videoTools.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -23,6 +24,8 @@ export interface AppServices {
   readonly claudeTool: ClaudeTool;
   /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
   readonly signIn: SignInService;
+  /** The video tools on the user's ffmpeg, looked for once per run. */
+  readonly video: VideoTools;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
@@ -46,8 +49,9 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
     fetch: (url, init) => shell.net.fetch(url, init),
     openBrowser: (url) => shell.opener.openExternal(url),
   });
+  const video = createVideoTools({ env, tempDir: shell.app.getPath('temp') });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex, { close: async () => signIn.close() }];
+  const closable: Closable[] = [codex, { close: async () => signIn.close() }, video];
   return {
     pageCommands: createPageCommands(),
     bridge: createBridgeStatus(),
@@ -59,6 +63,7 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
       home: shell.app.getPath('home'),
     }),
     signIn,
+    video,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },

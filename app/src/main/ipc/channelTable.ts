@@ -3,6 +3,7 @@ import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../data/dataChannels.js';
 import { mediaChannels } from '../media/mediaChannels.js';
 import { mcpBridgeChannels } from '../mcpBridge/mcpBridgeChannels.js';
+import { videoChannels } from '../video/videoChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
@@ -18,4 +19,5 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   ...dataChannels,
   ...mcpBridgeChannels,
   ...signInChannels,
+  ...videoChannels,
 ];
