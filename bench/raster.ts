@@ -4,7 +4,7 @@
 import { renderAsync } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { MAX_LOGO_BYTES, processLogo } from '../api/src/brandkit/images/processLogo.js';
-import { pageRasteriser } from '../app/src/main/rasterise.js';
+import { pageRasteriser } from '../app/src/main/rasterise/pageRasteriser.js';
 
 const WARM_UP = 2;
 const ROUNDS = 7;

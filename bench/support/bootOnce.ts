@@ -2,8 +2,8 @@
 // answers GET /api/health ("boot"), or until the engine has opened the directory with nothing else ("floor").
 import { createDbClient } from '../../api/src/db/client.js';
 import { boot } from '../../app/src/main/boot.js';
-import { createMediaStore } from '../../app/src/main/media.js';
-import { pageRasteriser } from '../../app/src/main/rasterise.js';
+import { createMediaStore } from '../../app/src/main/media/mediaStore.js';
+import { pageRasteriser } from '../../app/src/main/rasterise/pageRasteriser.js';
 import { loadOrCreateEncryptionKey } from '../../app/src/main/secrets.js';
 import { UNAVAILABLE_SAFE_STORAGE } from '../../app/src/main/shell/headless.js';
 import { join } from 'node:path';

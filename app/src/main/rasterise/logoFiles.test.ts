@@ -1,7 +1,8 @@
 import { LogoRejected, processLogo } from '@pravane/api';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { pageRasteriser, TOO_MANY_PIXELS } from '../rasterise.js';
+import { TOO_MANY_PIXELS } from './drawRaster.js';
+import { pageRasteriser } from './pageRasteriser.js';
 import { declaredPng, solidImage, svgBytes } from './__fixtures__/images.js';
 
 async function refusal(bytes: Uint8Array): Promise<string> {
