@@ -4,6 +4,9 @@ import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createCommandChannels, type CommandChannels } from './mcpBridge/commandChannels.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import type { DesktopShell } from './shell/types.js';
+import type { Installer } from './updates/installer.js';
+import type { UpdateChecks } from './updates/updateChecks.js';
+import { createUpdateMembers } from './updates/updateMembers.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -20,21 +23,34 @@ export interface AppServices {
   readonly codex: CodexService;
   /** The one Claude tool record: the tool is looked for once per run. */
   readonly claudeTool: ClaudeTool;
+  /** The update checks; the launch check runs once per run. */
+  readonly updates: UpdateChecks;
+  /** The in-place installer and its install state. */
+  readonly installer: Installer;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
 
 export interface AppServicesOptions {
   shell: DesktopShell;
-  settings: Pick<BuildSettings, 'channel' | 'siteUrl'>;
+  settings: Pick<BuildSettings, 'channel' | 'siteUrl' | 'bundleId'>;
   env: Readonly<Record<string, string | undefined>>;
+  /** The processor architecture and this process's id, for the installer; this process's when not given. */
+  arch?: string;
+  pid?: number;
 }
 
 interface Closable {
   close(): Promise<void>;
 }
 
-export function createAppServices({ shell, settings, env }: AppServicesOptions): AppServices {
+export function createAppServices({
+  shell,
+  settings,
+  env,
+  arch = process.arch,
+  pid = process.pid,
+}: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
   const closable: Closable[] = [codex];
@@ -48,6 +64,7 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
       platform: shell.platform,
       home: shell.app.getPath('home'),
     }),
+    ...createUpdateMembers({ shell, settings, arch, pid }),
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asAsset, asFeed, knownFeed } from './feed.js';
-import { asChanges, asList, cutText, MAX_TEXT } from './feedChanges.js';
+import { asChanges, asList, MAX_TEXT } from './feedChanges.js';
 
 const DIGEST = 'ab'.repeat(64);
 const asset = { url: 'https://downloads.example/Pravane-arm64.zip', sha512: DIGEST, size: 1234 };
@@ -139,9 +139,15 @@ describe('the release history', () => {
   });
 
   it('never cuts a character in half', () => {
-    const text = `${'a'.repeat(MAX_TEXT - 1)}😀tail`;
-    expect(cutText(text, MAX_TEXT)).toBe('a'.repeat(MAX_TEXT - 1));
-    expect(cutText(`${'a'.repeat(MAX_TEXT - 2)}😀tail`, MAX_TEXT)).toBe(`${'a'.repeat(MAX_TEXT - 2)}😀`);
-    expect(cutText('short', MAX_TEXT)).toBe('short');
+    const [change] =
+      asChanges([
+        {
+          version: '1',
+          title: `${'a'.repeat(MAX_TEXT - 1)}😀tail`,
+          fixed: [`${'b'.repeat(MAX_TEXT - 2)}😀tail`],
+        },
+      ]) ?? [];
+    expect(change?.title).toBe('a'.repeat(MAX_TEXT - 1));
+    expect(change?.fixed).toEqual([`${'b'.repeat(MAX_TEXT - 2)}😀`]);
   });
 });

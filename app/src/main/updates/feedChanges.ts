@@ -1,4 +1,5 @@
 /** The release history a feed may carry, validated and trimmed so a huge feed stays small once read. */
+import { cutText } from '@pravane/pravdoc';
 
 export const MAX_CHANGES = 20;
 export const MAX_ITEMS = 30;
@@ -16,13 +17,6 @@ export interface ReleaseChange {
 }
 
 const LISTS = ['new', 'improved', 'fixed', 'knownIssues'] as const;
-
-/** The first `max` UTF-16 code units of `text`, one fewer when the cut would split a surrogate pair. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,8 +1,7 @@
 import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { readdir, rm } from 'node:fs/promises';
 import { join, posix } from 'node:path';
-import type { InstallerOptions } from '../ipc/hosts.js';
-import { downloadAsset, knownSize, type DownloadFetch } from './download.js';
+import { downloadAsset, knownSize } from './download.js';
 import type { UpdateAsset, UpdateFeed } from './feed.js';
 import {
   downloading,
@@ -16,6 +15,7 @@ import {
   verifying,
   type InstallState,
 } from './installState.js';
+import type { InstallerOptions } from './installerOptions.js';
 import { installTarget } from './installTarget.js';
 import { systemTools, type ToolRunner } from './macTools.js';
 import { startSwap } from './startSwap.js';
@@ -67,10 +67,7 @@ interface Staged {
   bundle: string;
 }
 
-export function createInstaller(
-  options: Omit<InstallerOptions, 'fetch'> & { fetch: DownloadFetch },
-  dependencies: InstallerDependencies,
-): Installer {
+export function createInstaller(options: InstallerOptions, dependencies: InstallerDependencies): Installer {
   const tools = dependencies.tools ?? systemTools;
   const deviceOf = dependencies.deviceOf ?? ((path: string) => statSync(path).dev);
   const target = () =>

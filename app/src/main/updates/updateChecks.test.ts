@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BuildChannel } from '@pravane/pravdoc';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UpdateHost } from '../ipc/hosts.js';
+import type { UpdateHost } from './updateHost.js';
 import { startLoopbackServer, type Handler, type LoopbackServer } from './__fixtures__/loopbackServer.js';
 import { fetchFeed } from './fetchFeed.js';
 import { createUpdateChecks, REMIND_LATER_MS } from './updateChecks.js';

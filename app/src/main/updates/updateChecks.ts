@@ -1,5 +1,6 @@
 import type { BuildChannel } from '@pravane/pravdoc';
-import type { UpdateHost } from '../ipc/hosts.js';
+import { isSandboxed } from '../sandboxPolicy.js';
+import type { UpdateHost } from './updateHost.js';
 import { sandboxedUpdateState, updateState } from './updateState.js';
 import type { UpdateState } from './verdict.js';
 
@@ -17,7 +18,7 @@ export interface UpdateChecks {
 export function createUpdateChecks(host: UpdateHost, channel: BuildChannel): UpdateChecks {
   const options = { host, channel };
   let launched = false;
-  const sandboxed = channel === 'mas';
+  const sandboxed = isSandboxed({ channel });
   return {
     status: (force) => updateState(options, force, false),
     launch() {

@@ -1,5 +1,6 @@
 import type { BuildChannel } from '@pravane/pravdoc';
-import type { UpdateHost } from '../ipc/hosts.js';
+import { isSandboxed } from '../sandboxPolicy.js';
+import type { UpdateHost } from './updateHost.js';
 import { asFeed, knownFeed } from './feed.js';
 import type { UpdateSettings } from './updateSettings.js';
 import { verdictOn, withVerdict, type UpdateState } from './verdict.js';
@@ -30,7 +31,7 @@ function planCheck(
   force: boolean,
   launch: boolean,
 ): CheckPlan {
-  if (channel === 'mas') return { kind: 'sandboxed' };
+  if (isSandboxed({ channel })) return { kind: 'sandboxed' };
   if (!enabledIn(settings) && !force) return { kind: 'known' };
   const checkedAt = instant(settings.checkedAt);
   // A last check stamped in the future (the clock was wrong then) must not hold checks off until that day.
