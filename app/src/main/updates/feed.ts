@@ -21,8 +21,19 @@ export interface UpdateFeed {
   minSupported?: string;
 }
 
+/** Why the feed could not be used; `code` tells the kinds apart, the message is for the update panel. */
 export class FeedError extends Error {
-  readonly code = 'update_feed_invalid';
+  constructor(
+    message: string,
+    readonly code:
+      | 'update_feed_invalid'
+      | 'update_feed_unreachable'
+      | 'update_feed_timeout'
+      | 'update_feed_status'
+      | 'update_feed_too_large' = 'update_feed_invalid',
+  ) {
+    super(message);
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

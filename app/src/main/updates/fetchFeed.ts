@@ -26,7 +26,7 @@ async function readCapped(response: Response): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (declared > MAX_FEED_BYTES) {
     await response.body?.cancel().catch(() => undefined);
-    throw new FeedError('The update feed is too large.');
+    throw new FeedError('The update feed is too large.', 'update_feed_too_large');
   }
   if (!response.body) return '';
   const reader = response.body.getReader();
@@ -38,7 +38,7 @@ async function readCapped(response: Response): Promise<string> {
     size += value.byteLength;
     if (size > MAX_FEED_BYTES) {
       await reader.cancel().catch(() => undefined);
-      throw new FeedError('The update feed is too large.');
+      throw new FeedError('The update feed is too large.', 'update_feed_too_large');
     }
     chunks.push(value);
   }
@@ -63,15 +63,18 @@ export async function fetchFeed(options: FeedFetchOptions): Promise<UpdateFeed> 
     });
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
-      throw new FeedError(`The update feed answered ${response.status}.`);
+      throw new FeedError(`The update feed answered ${response.status}.`, 'update_feed_status');
     }
     text = await readCapped(response);
   } catch (error) {
     if (error instanceof FeedError) throw error;
     if (controller.signal.aborted) {
-      throw new FeedError('The update feed did not answer in time.');
+      throw new FeedError('The update feed did not answer in time.', 'update_feed_timeout');
     }
-    throw new FeedError('The update feed could not be reached. Check the internet connection.');
+    throw new FeedError(
+      'The update feed could not be reached. Check the internet connection.',
+      'update_feed_unreachable',
+    );
   } finally {
     clearTimeout(timer);
   }

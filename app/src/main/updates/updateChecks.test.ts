@@ -262,7 +262,6 @@ describe('the update checks', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     s.answer = (request, response) => void held.then(() => json(FEED)(request, response));
     const checking = checks.status(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
     // The page switches checks off while the fetch waits for the site.
     writeUpdateSettings(s.file, { ...s.settings(), enabled: false });
     release();

@@ -31,11 +31,12 @@ const NUMERIC = /^\d+$/;
  * Orders two different prerelease tags as Semantic Versioning 2.0.0 orders pre-release versions: identifiers
  * separated by dots compare from the left; numeric ones by value, others by their text in ASCII order; a
  * numeric identifier sorts before a non-numeric one; when all shared identifiers are equal, the tag with
- * more identifiers is newer (beta.8 < beta.10 < beta.10.1 < rc.1).
+ * more identifiers is newer (beta.8 < beta.10 < beta.10.1 < rc.1). Build metadata (after "+") is ignored.
  */
 function compareTags(a: string, b: string): number {
-  const left = a.split('.');
-  const right = b.split('.');
+  // Build metadata after "+" does not take part in the order.
+  const left = (a.split('+', 1)[0] ?? '').split('.');
+  const right = (b.split('+', 1)[0] ?? '').split('.');
   for (let index = 0; index < Math.min(left.length, right.length); index += 1) {
     const x = left[index] ?? '';
     const y = right[index] ?? '';
