@@ -15,7 +15,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeMacTools, type FakeMacTools } from './__fixtures__/fakeMacTools.js';
 import { startLoopbackServer, type Handler, type LoopbackServer } from './__fixtures__/loopbackServer.js';
 import { serveInChunks, sha512 } from './__fixtures__/releaseServer.js';
-import { appEntries, installBundle, makeZip, type AppSpec } from './__fixtures__/zipArchive.js';
+import { appEntries, installBundle, makeZip, type AppOptions } from './__fixtures__/zipArchive.js';
 import type { UpdateFeed } from './feed.js';
 import { createInstaller, type Installer, type InstallerDependencies } from './installer.js';
 import type { InstallState } from './installState.js';
@@ -41,8 +41,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function release(spec: AppSpec = {}): { zip: Buffer; feed: UpdateFeed } {
-  const zip = makeZip(appEntries(spec));
+function release(app: AppOptions = {}): { zip: Buffer; feed: UpdateFeed } {
+  const zip = makeZip(appEntries(app));
   return {
     zip,
     feed: {

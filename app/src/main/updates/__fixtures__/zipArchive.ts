@@ -91,7 +91,7 @@ export function extractZip(archive: Buffer, into: string): void {
   }
 }
 
-export interface AppSpec {
+export interface AppOptions {
   bundleId?: string;
   version?: string;
   signed?: boolean;
@@ -118,18 +118,18 @@ function infoPlist(bundleId: string, version: string): string {
 }
 
 /** The members of a release zip: one app bundle with its Info.plist, executable and (when signed) seal. */
-export function appEntries(spec: AppSpec = {}): ZipEntry[] {
-  const name = spec.name ?? 'Pravane.app';
+export function appEntries(app: AppOptions = {}): ZipEntry[] {
+  const name = app.name ?? 'Pravane.app';
   const entries: ZipEntry[] = [
     { name: `${name}/` },
     { name: `${name}/Contents/` },
-    { name: `${name}/Contents/Info.plist`, data: infoPlist(spec.bundleId ?? 'com.tarnwickhaus.pravane', spec.version ?? '1.4.0') },
+    { name: `${name}/Contents/Info.plist`, data: infoPlist(app.bundleId ?? 'com.tarnwickhaus.pravane', app.version ?? '1.4.0') },
     { name: `${name}/Contents/MacOS/` },
-    { name: `${name}/Contents/MacOS/Pravane`, data: `#!/bin/sh\n# ${spec.marker ?? 'new'}\n`, mode: 0o100755 },
+    { name: `${name}/Contents/MacOS/Pravane`, data: `#!/bin/sh\n# ${app.marker ?? 'new'}\n`, mode: 0o100755 },
     { name: `${name}/Contents/Resources/` },
     { name: `${name}/Contents/Resources/app.bin`, data: Buffer.alloc(200_000, 7) },
   ];
-  if (spec.signed !== false) {
+  if (app.signed !== false) {
     entries.push(
       { name: `${name}/Contents/_CodeSignature/` },
       { name: `${name}/Contents/_CodeSignature/CodeResources`, data: 'sealed' },
