@@ -7,6 +7,7 @@ import type { DesktopShell } from './shell/types.js';
 import type { Installer } from './updates/installer.js';
 import type { UpdateChecks } from './updates/updateChecks.js';
 import { createUpdateMembers } from './updates/updateMembers.js';
+import { createSignInService, type SignInService } from './signIn/signInService.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -27,13 +28,15 @@ export interface AppServices {
   readonly updates: UpdateChecks;
   /** The in-place installer and its install state. */
   readonly installer: Installer;
+  /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
+  readonly signIn: SignInService;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
 
 export interface AppServicesOptions {
   shell: DesktopShell;
-  settings: Pick<BuildSettings, 'channel' | 'siteUrl' | 'bundleId'>;
+  settings: BuildSettings;
   env: Readonly<Record<string, string | undefined>>;
   /** The processor architecture and this process's id, for the installer; this process's when not given. */
   arch?: string;
@@ -52,8 +55,15 @@ export function createAppServices({
   pid = process.pid,
 }: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
+  const signIn = createSignInService({
+    settings,
+    env,
+    development: !shell.app.isPackaged,
+    fetch: (url, init) => shell.net.fetch(url, init),
+    openBrowser: (url) => shell.opener.openExternal(url),
+  });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex];
+  const closable: Closable[] = [codex, { close: async () => signIn.close() }];
   return {
     commandChannels: createCommandChannels(),
     bridge: createBridgeStatus(),
@@ -65,6 +75,7 @@ export function createAppServices({
       home: shell.app.getPath('home'),
     }),
     ...createUpdateMembers({ shell, settings, arch, pid }),
+    signIn,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },
