@@ -8,6 +8,7 @@ import type { Installer } from './updates/installer.js';
 import type { UpdateChecks } from './updates/updateChecks.js';
 import { createUpdateMembers } from './updates/updateMembers.js';
 import { createSignInService, type SignInService } from './signIn/signInService.js';
+import { createVideoTools, type VideoTools } from './video/videoTools.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -30,6 +31,8 @@ export interface AppServices {
   readonly installer: Installer;
   /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
   readonly signIn: SignInService;
+  /** The video tools on the user's ffmpeg, looked for once per run. */
+  readonly video: VideoTools;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
@@ -62,8 +65,9 @@ export function createAppServices({
     fetch: (url, init) => shell.net.fetch(url, init),
     openBrowser: (url) => shell.opener.openExternal(url),
   });
+  const video = createVideoTools({ env, tempDir: shell.app.getPath('temp') });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex, { close: async () => signIn.close() }];
+  const closable: Closable[] = [codex, { close: async () => signIn.close() }, video];
   return {
     commandChannels: createCommandChannels(),
     bridge: createBridgeStatus(),
@@ -76,6 +80,7 @@ export function createAppServices({
     }),
     ...createUpdateMembers({ shell, settings, arch, pid }),
     signIn,
+    video,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },

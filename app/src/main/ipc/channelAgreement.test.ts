@@ -49,9 +49,6 @@ const PENDING = [
   'pravane:agents.connect',
   'pravane:agents.disconnect',
   'pravane:agents.reveal',
-  'pravane:video.canRemux',
-  'pravane:video.saveAsMov',
-  'pravane:video.concat',
 ];
 
 describe('the channel table and the bridge script', () => {

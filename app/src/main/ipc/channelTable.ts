@@ -3,6 +3,7 @@ import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../dataChannels.js';
 import { mediaChannels } from '../mediaChannels.js';
 import { mcpChannels } from '../mcpBridge/commandChannels.js';
+import { videoChannels } from '../video/videoChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
@@ -20,4 +21,5 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   ...mcpChannels,
   ...updateChannels,
   ...signInChannels,
+  ...videoChannels,
 ];
