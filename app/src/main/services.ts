@@ -1,7 +1,7 @@
 import type { BuildSettings } from '@pravane/pravdoc';
 import { createClaudeTool, type ClaudeTool } from './agents/claude/tool.js';
 import { createCodexService, type CodexService } from './agents/codex/codex.js';
-import { createCommandChannels, type CommandChannels } from './mcpBridge/commandChannels.js';
+import { createPageCommands, type PageCommands } from './mcpBridge/commandChannel.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import type { DesktopShell } from './shell/types.js';
 import type { Installer } from './updates/installer.js';
@@ -17,8 +17,8 @@ import { createVideoTools, type VideoTools } from './video/videoTools.js';
  * folder, and when the member holds resources, its `close` joins the list that `close()` runs.
  */
 export interface AppServices {
-  /** The canvas and shell command channels the bridge forwards commands over. */
-  readonly commandChannels: CommandChannels;
+  /** The canvas and shell command channels the bridge forwards commands to the page over. */
+  readonly pageCommands: PageCommands;
   /** The MCP bridge's live status: connected or not, and the last client it heard. */
   readonly bridge: BridgeStatus;
   /** The Codex session, started on first use. */
@@ -69,7 +69,7 @@ export function createAppServices({
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
   const closable: Closable[] = [codex, { close: async () => signIn.close() }, video];
   return {
-    commandChannels: createCommandChannels(),
+    pageCommands: createPageCommands(),
     bridge: createBridgeStatus(),
     codex,
     claudeTool: createClaudeTool({
