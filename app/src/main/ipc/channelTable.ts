@@ -1,12 +1,13 @@
 import { claudeChannels } from '../agents/claude/claudeChannels.js';
 import { codexChannels } from '../agents/codex/codexChannels.js';
-import { dataChannels } from '../dataChannels.js';
-import { mediaChannels } from '../mediaChannels.js';
-import { mcpChannels } from '../mcpBridge/commandChannels.js';
+import { dataChannels } from '../data/dataChannels.js';
+import { mediaChannels } from '../media/mediaChannels.js';
+import { mcpBridgeChannels } from '../mcpBridge/mcpBridgeChannels.js';
 import { videoChannels } from '../video/videoChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
+import { updateChannels } from '../updates/updateChannels.js';
 import { signInChannels } from '../signIn/signInChannels.js';
 
 /** Every renderer channel the main process answers, each row naming its owner. */
@@ -17,7 +18,8 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   ...claudeChannels,
   ...codexChannels,
   ...dataChannels,
-  ...mcpChannels,
+  ...mcpBridgeChannels,
+  ...updateChannels,
   ...signInChannels,
   ...videoChannels,
 ];
