@@ -9,6 +9,8 @@ export interface PinnedRequestSettings {
   /** GET when absent. */
   method?: string;
   headers?: Readonly<Record<string, string>>;
+  /** Sent whole, with its length declared; no body when absent. */
+  body?: Uint8Array;
   signal?: AbortSignal;
   /** Certificates to trust instead of the system's authorities; only a private test authority needs it. */
   ca?: string | readonly string[];
@@ -91,6 +93,7 @@ export const requestPinned: PinnedRequest = (url, settings, approvedAddress) => 
         body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
       });
     });
-    request.end();
+    if (settings.body === undefined) request.end();
+    else request.end(settings.body);
   });
 };
