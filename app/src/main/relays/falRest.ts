@@ -3,20 +3,20 @@ import { RelayError } from './relayError.js';
 import type { RelayOptions } from './relayOptions.js';
 import type { FalRestRequest } from './relayRequests.js';
 import { callService, type RelayAnswer } from './serviceCall.js';
-import { serviceUrl } from './serviceUrl.js';
+import { serviceTarget } from './serviceUrl.js';
 
 const UTF8 = new TextEncoder();
 
 /** The page's POST to fal's REST host, on the one allowed path, with the user's fal key. */
 export async function falRest(request: FalRestRequest, options: RelayOptions): Promise<RelayAnswer> {
-  const url = isAllowedFalPath(request.path) ? serviceUrl(options.hosts.falRest, request.path) : undefined;
-  if (url === undefined) {
+  const to = isAllowedFalPath(request.path) ? serviceTarget(options.hosts.falRest, request.path) : undefined;
+  if (to === undefined) {
     throw new RelayError('relay_path_not_allowed', `fal REST path not allowed: ${request.path}`);
   }
   return callService(
     {
       service: 'fal',
-      url,
+      to,
       method: 'POST',
       headers: { Authorization: `Key ${request.apiKey}`, 'Content-Type': 'application/json' },
       body: UTF8.encode(request.body),

@@ -1,5 +1,5 @@
 import { RelayError } from './relayError.js';
-import { serviceUrl } from './serviceUrl.js';
+import { serviceOrigin, serviceTarget, type ServiceTarget } from './serviceUrl.js';
 
 const ABSOLUTE = /^https?:\/\//i;
 
@@ -33,8 +33,7 @@ function pathOfUrl(value: string, host: string): string {
   } catch {
     throw notAllowed(`Higgsfield URL could not be read: ${value}`);
   }
-  const expected = serviceUrl(host, '/');
-  if (url.protocol !== 'https:' || expected === undefined || url.host !== expected.host) {
+  if (url.protocol !== 'https:' || url.host !== serviceOrigin(host).host) {
     throw notAllowed(`Higgsfield host not allowed: ${url.host}`);
   }
   if (url.username !== '' || url.password !== '') {
@@ -51,6 +50,7 @@ function checkedPath(pathOrUrl: string, host: string): string {
     throw notAllowed(`Higgsfield path must start with a single "/": ${pathOrUrl}`);
   }
   refuseDotDot(pathOrUrl, pathOrUrl);
+  // A URL reader takes "\" for "/", so "/\host" would name another host to whoever reads it so.
   if (pathOrUrl.includes('\\')) {
     throw notAllowed(`Higgsfield path may not contain "\\": ${pathOrUrl}`);
   }
@@ -58,22 +58,21 @@ function checkedPath(pathOrUrl: string, host: string): string {
 }
 
 /**
- * The URL on the Higgsfield host for a path (or a full https URL on that host) that starts with a single
- * "/", has no ".." segment even when percent-encoded, and reaches the host exactly as written.
+ * Where on the Higgsfield host a path (or a full https URL on that host) goes: it must start with a
+ * single "/", have no ".." segment even when percent-encoded, and be sendable as it stands.
  */
-export function higgsfieldUrl(pathOrUrl: string, host: string): URL {
+export function higgsfieldTarget(pathOrUrl: string, host: string): ServiceTarget {
   const path = checkedPath(pathOrUrl, host);
-  const url = serviceUrl(host, path);
-  if (url === undefined) {
+  const to = serviceTarget(host, path);
+  if (to === undefined) {
     throw notAllowed(
-      `Higgsfield path cannot be sent as written (spaces, quotes and "#" must be percent-encoded, "." segments left out): ${pathOrUrl}`,
+      `Higgsfield path must be percent-encoded (spaces, "#" and letters outside ASCII cannot be sent as they are): ${pathOrUrl}`,
     );
   }
-  return url;
+  return to;
 }
 
-/** The checked path and query to append to the Higgsfield host (see `higgsfieldUrl`). */
+/** The checked path and query to append to the Higgsfield host: the path as given, or a URL's own. */
 export function higgsfieldPath(pathOrUrl: string, host: string): string {
-  const url = higgsfieldUrl(pathOrUrl, host);
-  return url.href.slice(url.origin.length);
+  return higgsfieldTarget(pathOrUrl, host).target;
 }

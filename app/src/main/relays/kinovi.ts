@@ -3,7 +3,7 @@ import { RelayError } from './relayError.js';
 import type { RelayOptions } from './relayOptions.js';
 import type { ServiceRequest } from './relayRequests.js';
 import { callService, type RelayAnswer } from './serviceCall.js';
-import { serviceUrl } from './serviceUrl.js';
+import { serviceTarget } from './serviceUrl.js';
 
 const UTF8 = new TextEncoder();
 
@@ -16,11 +16,11 @@ export async function kinovi(request: ServiceRequest, options: RelayOptions): Pr
   if (!isAllowedKinoviPath(path)) {
     throw new RelayError('relay_path_not_allowed', `Kinovi path not allowed: ${kinoviPathPart(path)}`);
   }
-  const url = serviceUrl(options.hosts.kinovi, `${KINOVI_BASE_PATH}${path}`);
-  if (url === undefined) {
+  const to = serviceTarget(options.hosts.kinovi, `${KINOVI_BASE_PATH}${path}`);
+  if (to === undefined) {
     throw new RelayError(
       'relay_path_not_allowed',
-      `Kinovi query cannot be sent as written (spaces, quotes and "#" must be percent-encoded): ${path}`,
+      `Kinovi query must be percent-encoded (spaces, "#" and letters outside ASCII cannot be sent as they are): ${path}`,
     );
   }
   const headers: Record<string, string> = { Authorization: `Bearer ${apiKey}` };
@@ -28,7 +28,7 @@ export async function kinovi(request: ServiceRequest, options: RelayOptions): Pr
   return callService(
     {
       service: 'Kinovi',
-      url,
+      to,
       method: request.method,
       headers,
       ...(request.body === undefined ? {} : { body: UTF8.encode(request.body) }),

@@ -9,6 +9,7 @@ import {
 import { networkDetail } from './networkDetail.js';
 import { RelayError, relayFailure, type RelayService } from './relayError.js';
 import { MAX_RELAY_ANSWER_BYTES, RELAY_TIMEOUT_MS, type RelayOptions } from './relayOptions.js';
+import type { ServiceTarget } from './serviceUrl.js';
 import { durationText, withTimeLimit } from './timeLimit.js';
 
 /** What a plain relay hands back to the page, whatever the status. */
@@ -19,8 +20,8 @@ export interface RelayAnswer {
 
 export interface ServiceCall {
   service: RelayService;
-  /** A URL on the service's own host, already checked. */
-  url: URL;
+  /** Where on the service's own host, already checked. */
+  to: ServiceTarget;
   method: string;
   headers: Record<string, string>;
   body?: Uint8Array;
@@ -85,14 +86,16 @@ export async function callService(call: ServiceCall, options: RelayOptions): Pro
   const send = options.request ?? requestPinned;
   try {
     return await withTimeLimit(timeoutMs, timedOut, async (signal) => {
-      const address = await serviceAddress(call.url, options.resolver ?? systemResolver);
+      const { url, target } = call.to;
+      const address = await serviceAddress(url, options.resolver ?? systemResolver);
       const settings = {
         method: call.method,
+        target,
         headers: call.headers,
         signal,
         ...(call.body === undefined ? {} : { body: call.body }),
       };
-      const answer = await send(call.url, settings, address);
+      const answer = await send(url, settings, address);
       const bytes = await readCappedBytes(answer, signal);
       return { status: answer.status, body: UTF8.decode(bytes) };
     });
