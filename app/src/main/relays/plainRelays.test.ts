@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRelayWorld, type RelayWorld } from './__fixtures__/relayWorld.js';
+import { failureOf, startRelayWorld, type RelayWorld } from './__fixtures__/relayWorld.js';
 import { createRelays, type Relays } from './relays.js';
 
 const KEY = 'key-id:feedfacecafebeef';
@@ -19,15 +19,7 @@ beforeEach(() => {
   world.respond(() => ({ status: 200, body: '{"ok":true}' }));
 });
 
-/** The call's failure, checked for the message, its code and the absence of the key. */
-async function failure(call: Promise<unknown>): Promise<{ code: string; message: string }> {
-  const error = (await call.then(
-    () => new Error('the call succeeded'),
-    (reason: unknown) => reason,
-  )) as { code: string; message: string };
-  expect(error.message).not.toContain(KEY);
-  return { code: error.code, message: error.message };
-}
+const failure = (call: Promise<unknown>) => failureOf(call, KEY);
 
 describe('the fal REST relay', () => {
   it('POSTs the body byte for byte with the fal key and a JSON content type, and nothing more', async () => {

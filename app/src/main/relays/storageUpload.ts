@@ -42,8 +42,12 @@ function checkedAddress(upload: StorageUpload): URL {
   if (url.username !== '' || url.password !== '')
     throw refused(service, 'with a user name or password in it');
   for (const [name, value] of Object.entries(upload.headers)) {
-    if (!HEADER_NAME.test(name) || !HEADER_VALUE.test(value))
-      throw refused(service, 'with headers that cannot be sent');
+    if (!HEADER_NAME.test(name) || !HEADER_VALUE.test(value)) {
+      throw new RelayError(
+        'upload_address_refused',
+        `${service} gave upload headers that cannot be sent, so the file was not sent.`,
+      );
+    }
   }
   url.hash = '';
   return url;

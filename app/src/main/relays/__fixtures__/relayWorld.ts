@@ -107,3 +107,13 @@ export async function startRelayWorld(): Promise<RelayWorld> {
     },
   };
 }
+
+/** A relay call's failure as code and message, checked first to carry no copy of the key. */
+export async function failureOf(call: Promise<unknown>, apiKey: string): Promise<{ code: string; message: string }> {
+  const error = (await call.then(
+    () => new Error('the call succeeded'),
+    (reason: unknown) => reason,
+  )) as { code: string; message: string };
+  if (error.message.includes(apiKey)) throw new Error('A relay failure carried the API key.');
+  return { code: error.code, message: error.message };
+}
