@@ -3,6 +3,8 @@ import { createClaudeTool, type ClaudeTool } from './agents/claude/tool.js';
 import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createCommandChannels, type CommandChannels } from './mcpBridge/commandChannels.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
+import { relayHostsFrom } from './relays/relayOptions.js';
+import { createRelays, type Relays } from './relays/relays.js';
 import type { DesktopShell } from './shell/types.js';
 
 /**
@@ -20,13 +22,15 @@ export interface AppServices {
   readonly codex: CodexService;
   /** The one Claude tool record: the tool is looked for once per run. */
   readonly claudeTool: ClaudeTool;
+  /** The provider REST relays, bound to the build's service hosts; they hold nothing between calls. */
+  readonly relays: Relays;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
 
 export interface AppServicesOptions {
   shell: DesktopShell;
-  settings: Pick<BuildSettings, 'channel' | 'siteUrl'>;
+  settings: Pick<BuildSettings, 'channel' | 'siteUrl' | 'hosts'>;
   env: Readonly<Record<string, string | undefined>>;
 }
 
@@ -48,6 +52,7 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
       platform: shell.platform,
       home: shell.app.getPath('home'),
     }),
+    relays: createRelays({ hosts: relayHostsFrom(settings) }),
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },

@@ -3,6 +3,7 @@ import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../dataChannels.js';
 import { mediaChannels } from '../mediaChannels.js';
 import { mcpChannels } from '../mcpBridge/commandChannels.js';
+import { relayChannels } from '../relays/relayChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
@@ -12,6 +13,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   requestChannel,
   saveAsChannel,
   ...mediaChannels,
+  ...relayChannels,
   ...claudeChannels,
   ...codexChannels,
   ...dataChannels,

@@ -35,7 +35,7 @@ export interface RelayOptions {
 }
 
 /** The relays' hosts as the build fixes them. */
-export function relayHostsFrom(settings: BuildSettings): RelayHosts {
+export function relayHostsFrom(settings: Pick<BuildSettings, 'hosts'>): RelayHosts {
   const { falRest, kinovi, higgsfield } = settings.hosts;
   return { falRest, kinovi, higgsfield };
 }
