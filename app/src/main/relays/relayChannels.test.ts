@@ -123,9 +123,8 @@ describe('the relay channels through the bridge script', () => {
   ] as const)(
     'fail the page’s %s call with the relay’s own message, sending nothing',
     async (operation, request, message) => {
-      const failure = (await bridge()
-        [operation](request)
-        .catch((error: unknown) => error)) as Error;
+      const call = bridge()[operation];
+      const failure = (await call(request).catch((error: unknown) => error)) as Error;
       expect(failure).toBeInstanceOf(Error);
       expect(failure.message).toContain(message);
       expect(failure.message).not.toContain(KEY);
