@@ -48,6 +48,13 @@ function checkedAddress(upload: StorageUpload): URL {
         `${service} gave upload headers that cannot be sent, so the file was not sent.`,
       );
     }
+    // The storage is not the service: whatever the answer asks, the user's key does not go there.
+    if (value.includes(upload.apiKey)) {
+      throw new RelayError(
+        'upload_address_refused',
+        `${service} asked for the API key to be sent with the file to its storage, so the file was not sent.`,
+      );
+    }
   }
   url.hash = '';
   return url;

@@ -129,6 +129,22 @@ describe('the Higgsfield upload', () => {
     });
   });
 
+  it('refuses upload headers that would carry the key to the storage', async () => {
+    start = json({
+      upload_url: world.url('/up/4'),
+      public_url: 'https://cdn.test/4',
+      upload_headers: { Authorization: `Key ${KEY}` },
+    });
+    expect(
+      await failure(relays.higgsfieldUpload({ apiKey: KEY, contentType: 'image/png', bytes: FILE })),
+    ).toEqual({
+      code: 'upload_address_refused',
+      message:
+        'Higgsfield asked for the API key to be sent with the file to its storage, so the file was not sent.',
+    });
+    expect(storageRequests()).toEqual([]);
+  });
+
   it.each([
     ['a header whose value is a record', { 'x-meta': {} }],
     ['a header name with a space', { 'Bad Name': 'x' }],
