@@ -6,6 +6,7 @@ import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js
 import { relayHostsFrom } from './relays/relayOptions.js';
 import { createRelays, type Relays } from './relays/relays.js';
 import type { DesktopShell } from './shell/types.js';
+import { createSignInService, type SignInService } from './signIn/signInService.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -24,13 +25,15 @@ export interface AppServices {
   readonly claudeTool: ClaudeTool;
   /** The provider REST relays, bound to the build's service hosts; they hold nothing between calls. */
   readonly relays: Relays;
+  /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
+  readonly signIn: SignInService;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
 
 export interface AppServicesOptions {
   shell: DesktopShell;
-  settings: Pick<BuildSettings, 'channel' | 'siteUrl' | 'hosts'>;
+  settings: BuildSettings;
   env: Readonly<Record<string, string | undefined>>;
 }
 
@@ -40,8 +43,15 @@ interface Closable {
 
 export function createAppServices({ shell, settings, env }: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
+  const signIn = createSignInService({
+    settings,
+    env,
+    development: !shell.app.isPackaged,
+    fetch: (url, init) => shell.net.fetch(url, init),
+    openBrowser: (url) => shell.opener.openExternal(url),
+  });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex];
+  const closable: Closable[] = [codex, { close: async () => signIn.close() }];
   return {
     commandChannels: createCommandChannels(),
     bridge: createBridgeStatus(),
@@ -53,6 +63,7 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
       home: shell.app.getPath('home'),
     }),
     relays: createRelays({ hosts: relayHostsFrom(settings) }),
+    signIn,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },

@@ -43,6 +43,13 @@ describe('requestPinned over http', () => {
     expect(site.seen.at(-1)?.headers['transfer-encoding']).toBeUndefined();
   });
 
+  it('sends a given request target as written, where the URL would have encoded it', async () => {
+    const url = new URL(site.url(`/q?n='x'`));
+    const answer = await requestPinned(url, { target: `/q?n='x'` }, '127.0.0.1');
+    expect(text(await readCappedBytes(answer))).toBe(`GET /q?n='x'`);
+    expect(url.search).toBe('?n=%27x%27');
+  });
+
   it('keeps repeated response headers in order', async () => {
     const answer = await requestPinned(new URL(site.url('/')), {}, '127.0.0.1');
     await readCappedBytes(answer);

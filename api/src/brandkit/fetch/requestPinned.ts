@@ -9,7 +9,7 @@ export interface PinnedRequestSettings {
   /** GET when absent. */
   method?: string;
   headers?: Readonly<Record<string, string>>;
-  /** Sent whole, with its length declared; no body when absent. */
+  /** Sent whole, with its Content-Length; no body when absent. */
   body?: Uint8Array;
   /**
    * The request target (path and query) exactly as sent, for a caller that has checked it itself and
@@ -70,7 +70,11 @@ export const requestPinned: PinnedRequest = (url, settings, approvedAddress) => 
     port: url.port === '' ? (secure ? 443 : 80) : Number(url.port),
     path: settings.target ?? `${url.pathname}${url.search}`,
     method: settings.method ?? 'GET',
-    headers: { ...settings.headers, host: url.host },
+    headers: {
+      ...settings.headers,
+      ...(settings.body === undefined ? {} : { 'content-length': String(settings.body.byteLength) }),
+      host: url.host,
+    },
     agent: false,
   };
   if (secure) {
@@ -98,7 +102,6 @@ export const requestPinned: PinnedRequest = (url, settings, approvedAddress) => 
         body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
       });
     });
-    if (settings.body === undefined) request.end();
-    else request.end(settings.body);
+    request.end(settings.body);
   });
 };
