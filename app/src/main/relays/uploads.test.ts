@@ -269,16 +269,18 @@ describe.each(services)('the $service upload', ({ service, upload, started }) =>
     });
   });
 
-  it('gives up on a start or a storage that hangs, naming the service', async () => {
-    const quick = createRelays(world.options({ relayTimeoutMs: 300, uploadTimeoutMs: 400 }));
+  it('gives up on a start that hangs, naming the service', async () => {
     start = 'hang';
-    expect(await failure(upload(quick))).toEqual({
+    expect(await failure(upload(createRelays(world.options({ relayTimeoutMs: 300 }))))).toEqual({
       code: 'relay_timeout',
       message: `${service} did not answer within 300 ms. Try again in a moment.`,
     });
+  });
+
+  it('gives up on a storage that hangs, naming the service', async () => {
     start = started(world.url('/b/f'));
     storage = 'hang';
-    expect(await failure(upload(quick))).toEqual({
+    expect(await failure(upload(createRelays(world.options({ uploadTimeoutMs: 400 }))))).toEqual({
       code: 'relay_timeout',
       message: `The upload to ${service}'s storage did not finish within 400 ms. Try again in a moment.`,
     });
@@ -298,8 +300,10 @@ describe('the key', () => {
     const lines: string[] = [];
     const stdout = process.stdout.write.bind(process.stdout);
     const stderr = process.stderr.write.bind(process.stderr);
-    const record = (chunk: unknown): boolean => {
+    const record = (chunk: unknown, encodingOrDone?: unknown, done?: unknown): boolean => {
       lines.push(String(chunk));
+      const callback = typeof encodingOrDone === 'function' ? encodingOrDone : done;
+      if (typeof callback === 'function') (callback as () => void)();
       return true;
     };
     const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
