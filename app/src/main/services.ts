@@ -1,12 +1,13 @@
 import type { BuildSettings } from '@pravane/pravdoc';
 import { createClaudeTool, type ClaudeTool } from './agents/claude/tool.js';
 import { createCodexService, type CodexService } from './agents/codex/codex.js';
-import { createCommandChannels, type CommandChannels } from './mcpBridge/commandChannels.js';
+import { createPageCommands, type PageCommands } from './mcpBridge/commandChannel.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import { relayHostsFrom } from './relays/relayOptions.js';
 import { createRelays, type Relays } from './relays/relays.js';
 import type { DesktopShell } from './shell/types.js';
 import { createSignInService, type SignInService } from './signIn/signInService.js';
+import { createVideoTools, type VideoTools } from './video/videoTools.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -15,8 +16,8 @@ import { createSignInService, type SignInService } from './signIn/signInService.
  * folder, and when the member holds resources, its `close` joins the list that `close()` runs.
  */
 export interface AppServices {
-  /** The canvas and shell command channels the bridge forwards commands over. */
-  readonly commandChannels: CommandChannels;
+  /** The canvas and shell command channels the bridge forwards commands to the page over. */
+  readonly pageCommands: PageCommands;
   /** The MCP bridge's live status: connected or not, and the last client it heard. */
   readonly bridge: BridgeStatus;
   /** The Codex session, started on first use. */
@@ -27,6 +28,8 @@ export interface AppServices {
   readonly relays: Relays;
   /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
   readonly signIn: SignInService;
+  /** The video tools on the user's ffmpeg, looked for once per run. */
+  readonly video: VideoTools;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
@@ -50,10 +53,11 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
     fetch: (url, init) => shell.net.fetch(url, init),
     openBrowser: (url) => shell.opener.openExternal(url),
   });
+  const video = createVideoTools({ env, tempDir: shell.app.getPath('temp') });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex, { close: async () => signIn.close() }];
+  const closable: Closable[] = [codex, { close: async () => signIn.close() }, video];
   return {
-    commandChannels: createCommandChannels(),
+    pageCommands: createPageCommands(),
     bridge: createBridgeStatus(),
     codex,
     claudeTool: createClaudeTool({
@@ -64,6 +68,7 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
     }),
     relays: createRelays({ hosts: relayHostsFrom(settings) }),
     signIn,
+    video,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },
