@@ -3,6 +3,8 @@ import { createClaudeTool, type ClaudeTool } from './agents/claude/tool.js';
 import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createPageCommands, type PageCommands } from './mcpBridge/commandChannel.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
+import { relayHostsFrom } from './relays/relayOptions.js';
+import { createRelays, type Relays } from './relays/relays.js';
 import type { DesktopShell } from './shell/types.js';
 import type { Installer } from './updates/installer.js';
 import type { UpdateChecks } from './updates/updateChecks.js';
@@ -25,6 +27,8 @@ export interface AppServices {
   readonly codex: CodexService;
   /** The one Claude tool record: the tool is looked for once per run. */
   readonly claudeTool: ClaudeTool;
+  /** The provider REST relays, bound to the build's service hosts; they hold nothing between calls. */
+  readonly relays: Relays;
   /** The update checks; the launch check runs once per run. */
   readonly updates: UpdateChecks;
   /** The in-place installer and its install state. */
@@ -78,6 +82,7 @@ export function createAppServices({
       platform: shell.platform,
       home: shell.app.getPath('home'),
     }),
+    relays: createRelays({ hosts: relayHostsFrom(settings) }),
     ...createUpdateMembers({ shell, settings, arch, pid }),
     signIn,
     video,

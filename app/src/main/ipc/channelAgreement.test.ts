@@ -40,11 +40,6 @@ async function bridgeChannels(): Promise<{ invoked: Set<string>; sent: Set<strin
  * takes its names off this list.
  */
 const PENDING = [
-  'pravane:falRest',
-  'pravane:kinovi',
-  'pravane:kinoviUpload',
-  'pravane:higgsfield',
-  'pravane:higgsfieldUpload',
   'pravane:agents.list',
   'pravane:agents.connect',
   'pravane:agents.disconnect',

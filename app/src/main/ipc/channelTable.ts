@@ -3,6 +3,7 @@ import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../data/dataChannels.js';
 import { mediaChannels } from '../media/mediaChannels.js';
 import { mcpBridgeChannels } from '../mcpBridge/mcpBridgeChannels.js';
+import { relayChannels } from '../relays/relayChannels.js';
 import { videoChannels } from '../video/videoChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
@@ -15,6 +16,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   requestChannel,
   saveAsChannel,
   ...mediaChannels,
+  ...relayChannels,
   ...claudeChannels,
   ...codexChannels,
   ...dataChannels,
