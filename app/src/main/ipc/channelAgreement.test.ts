@@ -40,22 +40,10 @@ async function bridgeChannels(): Promise<{ invoked: Set<string>; sent: Set<strin
  * takes its names off this list.
  */
 const PENDING = [
-  'pravane:falRest',
-  'pravane:kinovi',
-  'pravane:kinoviUpload',
-  'pravane:higgsfield',
-  'pravane:higgsfieldUpload',
   'pravane:agents.list',
   'pravane:agents.connect',
   'pravane:agents.disconnect',
   'pravane:agents.reveal',
-  'pravane:update.status',
-  'pravane:update.launch',
-  'pravane:update.download',
-  'pravane:update.install',
-  'pravane:update.restart',
-  'pravane:update.setEnabled',
-  'pravane:update.remindLater',
 ];
 
 describe('the channel table and the bridge script', () => {
