@@ -85,3 +85,8 @@ export {
   type WorkflowFailure,
   type WorkflowValidation,
 } from './workflow/validate.js';
+export { AD_DIRECTION } from './vocabulary/adDirection.js';
+export { CAMPAIGN_METHOD } from './vocabulary/campaignMethod.js';
+export { CONNECTION_RULES } from './vocabulary/connectionRules.js';
+export { COSTED_SHAPES } from './vocabulary/costedShapes.js';
+export { NODE_CATALOG } from './vocabulary/nodeCatalog.js';
