@@ -10,6 +10,12 @@ export const buildSettingsSchema = z.strictObject({
   bundleId: z.string().min(1),
   /** The product site: update feed, sign-in relay, and the address named in the reader's User-Agent. */
   siteUrl: z.url(),
+  /**
+   * How agents start the MCP program: "node" runs it with the `node` command found on the agent's
+   * `PATH`; "app" runs it with the application's own executable acting as Node, for machines without
+   * Node.js. Unset, a packaged build uses "app" and a development run "node".
+   */
+  mcpLauncher: z.enum(['node', 'app']).optional(),
   googleClientId: z.string(),
   googleClientSecret: z.string(),
   hosts: z.strictObject({
@@ -27,6 +33,7 @@ export const buildSettingsSchema = z.strictObject({
 
 export type BuildSettings = z.infer<typeof buildSettingsSchema>;
 export type BuildChannel = BuildSettings['channel'];
+export type McpLauncher = NonNullable<BuildSettings['mcpLauncher']>;
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
   channel: 'direct',

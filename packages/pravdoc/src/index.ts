@@ -4,6 +4,7 @@ export {
   resolveBuildSettings,
   type BuildChannel,
   type BuildSettings,
+  type McpLauncher,
 } from './buildSettings.js';
 export { APP_NAME, appDataDir, defaultUserDataDir, type UserDataDirInput } from './userDataDir.js';
 export type { UnsafeFinding, UnsafeReason, ValidationIssue } from './types.js';
