@@ -1,10 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import { basename } from 'node:path';
 import type { AgentsContext } from './agentsContext.js';
 import { AGENTS, SERVER_NAME, type FileAgent } from './catalogue.js';
 import { backup, isPlainObject, readConfig, writeConfig } from './configFile.js';
 import { namesServer } from './detect.js';
 import { serverEntry, type ServerEntry } from './serverLaunch.js';
+
+/** The file name at the end of a path written on any platform. */
+function fileName(path: string): string {
+  return path.split(/[\\/]/).at(-1) ?? '';
+}
 
 function sameJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -24,7 +28,7 @@ export function isOutdatedEntry(entry: unknown, current: ServerEntry): boolean {
   if (!others.every((member) => sameJson(entry[member], current[member as keyof ServerEntry]))) return false;
   if (typeof entry.command !== 'string' || !Array.isArray(entry.args)) return false;
   const last: unknown = entry.args.at(-1);
-  return typeof last === 'string' && basename(last) === basename(current.args.at(-1) ?? '');
+  return typeof last === 'string' && fileName(last) === fileName(current.args.at(-1) ?? '');
 }
 
 async function refreshOne(
