@@ -9,7 +9,7 @@ import { COLOR_PATTERN, countColorLiterals } from '../api/src/brandkit/palette/c
 const TARGET_BYTES = 2 * 1024 * 1024;
 const WARM_UP = 5;
 const ROUNDS = 25;
-const pagesDir = fileURLToPath(new URL('../../shared/corpus/pages/', import.meta.url));
+const pagesDir = fileURLToPath(new URL('../api/src/brandkit/__fixtures__/corpus/pages/', import.meta.url));
 
 function corpusCss(): string {
   const blocks: string[] = [];

@@ -45,7 +45,8 @@ function time(work: () => void): number {
   return performance.now() - start;
 }
 
-const folder = process.argv[2] ?? path.resolve(import.meta.dirname, '../../shared/corpus/pages');
+const folder =
+  process.argv[2] ?? path.resolve(import.meta.dirname, '../api/src/brandkit/__fixtures__/corpus/pages');
 const page = bigPage(folder);
 const floor: number[] = [];
 const readers: number[] = [];

@@ -1,13 +1,29 @@
 // Builds what the running application loads as JavaScript: the MCP server program (mcp/dist), and for the
 // desktop shell the main process and the preload bridge (app/dist). Workspace packages are bundled in;
 // packages from the registry stay external and load from node_modules.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build as esbuild } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const target = process.argv[2] ?? 'all';
+
+/**
+ * Builds in memory, then puts each output in place by renaming a finished file over the old one, so a
+ * program started while a build runs (a second `npm start`, a test) never loads half a bundle.
+ */
+async function build(options) {
+  const result = await esbuild({ ...options, write: false });
+  for (const file of result.outputFiles) {
+    mkdirSync(dirname(file.path), { recursive: true });
+    const partial = `${file.path}.${process.pid}.partial`;
+    writeFileSync(partial, file.contents);
+    renameSync(partial, file.path);
+  }
+  return result;
+}
 const workspaceOnly = {
   name: 'workspace-only',
   setup(builder) {

@@ -1,10 +1,20 @@
 // npm start: builds the MCP server program agents start, then runs the main process on the headless host
-// in this process, so Ctrl+C and SIGTERM reach its quit sequence directly.
+// in this process, so Ctrl+C and SIGTERM reach its quit sequence directly. The script line runs it with
+// `exec`, so no shell stands between npm and this process: npm forwards SIGINT and SIGTERM to us.
 import { spawnSync } from 'node:child_process';
 import { register } from 'tsx/esm/api';
+import { watchLauncher } from './watchLauncher.mjs';
 
 const built = spawnSync(process.execPath, ['scripts/build.mjs', 'mcp'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
+
+// npm does not forward SIGHUP, and a launcher killed outright forwards nothing: when the npm process that
+// started us is gone, quit as on SIGTERM. Only npm's own start is watched; a relaunch after a data wipe
+// outlives the process that started it on purpose.
+if (process.env.npm_lifecycle_event === 'start') {
+  delete process.env.npm_lifecycle_event;
+  watchLauncher(process.ppid, () => process.kill(process.pid, 'SIGTERM'));
+}
 
 register();
 await import('../app/src/main/headlessMain.ts');

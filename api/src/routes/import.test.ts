@@ -197,6 +197,23 @@ describe('POST /api/workflows/import', () => {
     expect(folderIds[0]?.folderId).not.toBeNull();
   });
 
+  it.each([
+    ['a NUL character', 'Cut\u0000Name', 'text values cannot contain the NUL character'],
+    ['half of a surrogate pair', 'Cut\ud83dName', 'text values cannot contain half of a surrogate pair'],
+  ])('refuses the whole batch, writing nothing, when a later item holds %s', async (_case, name, reason) => {
+    const workflows = ['a', 'b', 'c'].map((id) => ({ legacyLocalId: id, doc: doc(id) }));
+    workflows[2]!.doc.name = name;
+    const reply = await importBatch({
+      folders: [{ legacyLocalId: 'f', name: 'F', type: 'workflows' }],
+      workflows,
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { error: 'invalid_request', detail: `workflows.2.doc.name (${reason})` },
+    ]);
+    expect(await counts()).toEqual({ workflows: 0, folders: 0 });
+  });
+
   it('accepts 500 workflows without a folders member', async () => {
     const workflows = Array.from({ length: 500 }, (_, index) => ({
       legacyLocalId: `w${index}`,

@@ -170,6 +170,20 @@ describe('GET /api/usage/by-model', () => {
     expect(included.body.since).toBe(at.toISOString());
   });
 
+  it('compares the window at the precision it was given, below a millisecond too', async () => {
+    const at = new Date('2026-09-10T08:00:00.814Z');
+    await insertEvents({ createdAt: at, model: 'edge' });
+    const models = async (query: string) =>
+      ((await getJson(`/api/usage/by-model?${query}`)).body.models as { model: string }[]).map(
+        (entry) => entry.model,
+      );
+    expect(await models('until=2026-09-10T08:00:00.8145Z')).toEqual(['edge']);
+    expect(await models('since=2026-09-10T08:00:00.8139Z')).toEqual(['edge']);
+    expect(await models('since=2026-09-10T08:00:00.8141Z')).toEqual([]);
+    const echoed = await getJson('/api/usage/by-model?until=2026-09-10T08:00:00.8145Z');
+    expect(echoed.body.until).toBe('2026-09-10T08:00:00.8145Z');
+  });
+
   it('ignores other users’ events', async () => {
     await db
       .insertInto('user')
@@ -194,6 +208,8 @@ describe('GET /api/usage/by-model', () => {
 
   it.each([
     ['fractional seconds', '2026-09-01T00:00:00.5Z', '2026-09-01T00:00:00.500Z'],
+    ['microseconds', '2026-09-01T00:00:00.814500Z', '2026-09-01T00:00:00.814500Z'],
+    ['a tenth of a millisecond', '2026-09-01T00:00:00.8145Z', '2026-09-01T00:00:00.8145Z'],
     ['the first instant of the year 1', '0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
   ])('accepts %s', async (_case, since, echoed) => {
     const { status, body } = await getJson(`/api/usage/by-model?since=${since}`);

@@ -3,6 +3,7 @@ import { DEFAULT_BUILD_SETTINGS, type BuildChannel } from '@pravane/pravdoc';
 import { z } from 'zod';
 import { actorOf } from '../server/actor.js';
 import { usageByModel } from '../usage/byModel.js';
+import { instantOf, instantOfDate } from '../usage/instant.js';
 import { monthSummary } from '../usage/monthSummary.js';
 import { usageOfWorkflow } from '../usage/workflowUsage.js';
 
@@ -18,10 +19,10 @@ export interface UsageRouteOptions {
  */
 const utcInstant = z.iso
   .datetime()
-  .transform((text) => new Date(text))
-  .refine((instant) => instant.getUTCFullYear() >= 1, {
+  .refine((text) => new Date(text).getUTCFullYear() >= 1, {
     message: 'times before 0001-01-01T00:00:00Z cannot be searched',
-  });
+  })
+  .transform(instantOf);
 
 const windowQuerySchema = z.object({ since: utcInstant.optional(), until: utcInstant.optional() });
 const workflowParamsSchema = z.object({ id: z.string().min(1).max(64) });
@@ -33,10 +34,10 @@ export const registerUsageRoutes: FastifyPluginAsync<UsageRouteOptions> = async 
 
   server.get('/api/usage/by-model', { preHandler: requireSession }, async (request) => {
     const query = windowQuerySchema.parse(request.query);
-    const since = query.since ?? new Date(0);
-    const until = query.until ?? now();
+    const since = query.since ?? instantOfDate(new Date(0));
+    const until = query.until ?? instantOfDate(now());
     const models = await usageByModel(actorOf(request).userId, { since, until });
-    return { since: since.toISOString(), until: until.toISOString(), models };
+    return { since: since.iso, until: until.iso, models };
   });
 
   server.get('/api/usage/workflow/:id', { preHandler: requireSession }, async (request) => {

@@ -229,6 +229,22 @@ describe('GET /api/workflows/:id', () => {
   });
 });
 
+describe('ids and text the database cannot hold', () => {
+  it.each(['%00', 'a%00b'])('answers GET /api/workflows/%s with 404, as any missing id', async (id) => {
+    const reply = await call('GET', `/api/workflows/${id}`);
+    expect([reply.status, reply.json]).toEqual([404, { error: 'not_found' }]);
+  });
+
+  it('refuses a lone half of a surrogate pair in a name rather than storing a replacement character', async () => {
+    const reply = await call('POST', '/api/workflows', { doc: workflowDoc({ name: 'Launch \ud83d' }) });
+    expect([reply.status, reply.json]).toEqual([
+      400,
+      { error: 'invalid_request', detail: 'doc.name (text values cannot contain half of a surrogate pair)' },
+    ]);
+    expect(await db.selectFrom('workflow').select('id').execute()).toEqual([]);
+  });
+});
+
 describe('PUT /api/workflows/:id', () => {
   it('stores the document under the path id and moves it in and out of the trash', async () => {
     const id = await create();

@@ -161,7 +161,7 @@ describe('the API frame', () => {
     const reply = await post('/api/store', JSON.stringify({ text: 'a\u0000b' }));
     expect([reply.statusCode, reply.json()]).toEqual([
       400,
-      { error: 'invalid_request', detail: 'text values cannot contain the NUL character' },
+      { error: 'invalid_request', detail: 'text (text values cannot contain the NUL character)' },
     ]);
   });
 

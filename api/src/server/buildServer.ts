@@ -5,6 +5,7 @@ import type { ServerConfig } from './config.js';
 import { registerErrorHandler } from './errorHandler.js';
 import { loggerOptions } from './logger.js';
 import { ROUTE_GROUPS, type RouteGroup } from './routeTable.js';
+import { registerStorableTextCheck } from './storableText.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +34,7 @@ export async function buildServer(
     bodyLimit: DEFAULT_BODY_LIMIT,
   });
   registerErrorHandler(server);
+  registerStorableTextCheck(server);
   server.decorate('config', config);
   server.decorate('guards', createLocalSessionGuards(LOCAL_ACTOR));
   if (config.webOrigins?.length) {

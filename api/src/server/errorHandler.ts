@@ -14,25 +14,6 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/**
- * What the database says when a value itself cannot be stored (SQLSTATE class 22, "data exception"):
- * that is bad input, answered as such rather than as a server failure. The engine's own text stays out.
- */
-const DATA_EXCEPTIONS: Readonly<Record<string, string>> = {
-  '22021': 'text values cannot contain the NUL character',
-  '22P05': 'text values cannot contain the NUL character',
-  '22003': 'a number is out of range',
-  '22008': 'a date or time is out of range',
-  '22001': 'a text value is too long',
-};
-
-function dataExceptionOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown }).code;
-  if (typeof code !== 'string' || !/^22[0-9A-Z]{3}$/.test(code) || statusOf(error) !== undefined)
-    return undefined;
-  return DATA_EXCEPTIONS[code] ?? 'a value cannot be stored';
-}
-
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' && code.length > 0 ? code : 'bad_request';
@@ -49,8 +30,6 @@ export function registerErrorHandler(server: FastifyInstance): void {
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ error: codeOf(error) });
     }
-    const refused = dataExceptionOf(error);
-    if (refused) return reply.code(400).send({ error: 'invalid_request', detail: refused });
     request.log.error({ err: logSafeError(error) }, 'unhandled error');
     return reply.code(500).send({ error: 'internal_error' });
   });

@@ -1,13 +1,18 @@
 import { sql } from 'kysely';
 import { db } from '../db/handle.js';
 import { decimalToNumber } from './decimal.js';
+import type { Instant } from './instant.js';
 
 export interface UsageWindow {
   /** Inclusive. */
-  since: Date;
+  since: Instant;
   /** Exclusive. */
-  until: Date;
+  until: Instant;
 }
+
+/** The window's edges compared at the precision they were given, not rounded to milliseconds. */
+const atOrAfter = (edge: Instant) => sql<boolean>`"createdAt" >= cast(${edge.wallClock} as timestamp)`;
+const before = (edge: Instant) => sql<boolean>`"createdAt" < cast(${edge.wallClock} as timestamp)`;
 
 export interface ModelUsage {
   model: string;
@@ -31,8 +36,8 @@ async function errorCountsByModel(
     .select(['model', 'errorCode'])
     .select(sql<number>`count(*)::int`.as('count'))
     .where('userId', '=', userId)
-    .where('createdAt', '>=', window.since)
-    .where('createdAt', '<', window.until)
+    .where(atOrAfter(window.since))
+    .where(before(window.until))
     .where('errorCode', 'is not', null)
     .where('errorCode', '<>', '')
     .groupBy(['model', 'errorCode'])
@@ -59,8 +64,8 @@ export async function usageByModel(userId: string, window: UsageWindow): Promise
         sql<string | null>`sum("costUsd")`.as('costUsd'),
       ])
       .where('userId', '=', userId)
-      .where('createdAt', '>=', window.since)
-      .where('createdAt', '<', window.until)
+      .where(atOrAfter(window.since))
+      .where(before(window.until))
       .groupBy(['model', 'provider', 'nodeKind'])
       .execute(),
     errorCountsByModel(userId, window),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PravaneBridge } from '../preload/bridge.js';
 import { PLAIN, unwrap, WRAPPED } from './secrets.js';
-import { defaultServices } from './services.js';
+import { defaultStartSteps } from './startSteps.js';
 import { createHeadlessSafeStorage } from './shell/headlessSafeStorage.js';
 import type { DesktopShell } from './shell/types.js';
 import { startTestApp, type TestApp } from './testing/harness.js';
@@ -21,7 +21,7 @@ const hostStorage = createHeadlessSafeStorage({ key: new Uint8Array(randomBytes(
 /** A start with the real wipe check and the production boot wiring, on a host with protected storage. */
 function startWithProductionBoot(relaunch: () => void, userDataDir?: string): TestApp {
   const production = (shell: DesktopShell) =>
-    defaultServices({
+    defaultStartSteps({
       shell,
       rasterise: async () => {
         throw new Error('No rasteriser in this test.');
@@ -32,7 +32,7 @@ function startWithProductionBoot(relaunch: () => void, userDataDir?: string): Te
   const app = startTestApp({
     headless: { relaunch, safeStorage: hostStorage },
     ...(userDataDir ? { env: { PRAVANE_USER_DATA: userDataDir } } : {}),
-    services: {
+    steps: {
       wipeIfRequested: (dir) => {
         wipeIfRequested(dir);
       },
@@ -74,7 +74,7 @@ describe('pravane:data.deleteAll', () => {
 
     expect(steps).toEqual(['relaunch, marker written']);
     expect(page!.received('pravane:before-close')).toHaveLength(1);
-    expect(first.calls.slice(-1)).toEqual(['stopCodex']);
+    expect(first.calls.slice(-1)).toEqual(['closeServices']);
     expect(first.main.state.closing).toBe(true);
     expect(first.exits).toEqual([0]);
     expect(existsSync(join(first.userDataDir, MARKER))).toBe(true);

@@ -44,7 +44,8 @@ const settings = buildSettingsFor(shell, resourcesPath);
 channel = settings.channel;
 
 const main = launch(shell, { resourcesPath, env: process.env, settings });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.app.quit());
+// SIGHUP too: a closing terminal hangs up on the whole job, and the library must close as on any quit.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shell.app.quit());
 
 main.started.then(
   () => {

@@ -3,7 +3,8 @@ import { planTextSources } from './agents/planText.js';
 import { startMainProcess, type MainLog, type MainProcess } from './lifecycle/mainProcess.js';
 import { openMcpBridge } from './mcpBridge.js';
 import { pageRasteriser } from './rasterise.js';
-import { defaultServices } from './services.js';
+import { createAppServices } from './services.js';
+import { defaultStartSteps } from './startSteps.js';
 import { loadBuildSettings } from './settings.js';
 import type { BuildSettings } from '@pravane/pravdoc';
 import type { DesktopShell } from './shell/types.js';
@@ -35,17 +36,19 @@ export function buildSettingsFor(shell: DesktopShell, resourcesPath: string): Bu
  */
 export function launch(shell: DesktopShell, options: LaunchOptions): MainProcess {
   const settings = options.settings ?? buildSettingsFor(shell, options.resourcesPath);
+  const services = createAppServices({ shell, settings, env: options.env });
   return startMainProcess({
     shell,
     settings,
     env: options.env,
     resourcesPath: options.resourcesPath,
-    services: defaultServices({
+    steps: defaultStartSteps({
       shell,
       rasterise: pageRasteriser,
-      planText: planTextSources({ settings, env: options.env }),
+      planText: planTextSources({ settings, services }),
       openMcpBridge,
     }),
+    services,
     log: consoleLog,
   });
 }

@@ -2,8 +2,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerIpc } from './ipc/registerIpc.js';
-import type { BridgeHandle } from './lifecycle/mainProcess.js';
 import { openMcpBridge, type BridgeLog } from './mcpBridge.js';
 import { ask, connectRaw } from './mcpBridge/testing/socketClient.js';
 import { startTestApp, type TestApp } from './testing/harness.js';
@@ -17,18 +15,13 @@ function quietLog(lines: string[]): BridgeLog {
 }
 
 let app: TestApp;
-let bridgeOf: (() => BridgeHandle | undefined) | undefined;
 let socket: string;
 const logLines: string[] = [];
 
 beforeAll(async () => {
   app = startTestApp({
-    services: {
+    steps: {
       openMcpBridge: (runtime, context) => openMcpBridge(runtime, context, { log: quietLog(logLines) }),
-      registerIpc: (_runtime, context) => {
-        bridgeOf = context.bridge;
-        registerIpc(context);
-      },
     },
   });
   await app.main.started;
@@ -208,11 +201,11 @@ describe('the bridge in the running app', () => {
     const client = await connectRaw(socket);
     client.write('{"id":1,"verb":"ping","client":"claude-code"}\n');
     await client.replies(1);
-    expect(bridgeOf?.()?.status()).toEqual({ connected: true, client: 'claude-code' });
+    expect(app.services.bridge.live()).toEqual({ connected: true, client: 'claude-code' });
     client.close();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    // The agents panel reads it through the handle start-up keeps.
-    expect(bridgeOf?.()?.status()).toEqual({ connected: false, client: 'claude-code' });
+    // The agents panel reads it through the run's services.
+    expect(app.services.bridge.live()).toEqual({ connected: false, client: 'claude-code' });
   });
 
   it('closes the bridge and removes its socket when the app quits', async () => {
@@ -227,7 +220,7 @@ describe('the bridge in the App Store build', () => {
     const lines: string[] = [];
     const store = startTestApp({
       settings: { ...DEFAULT_BUILD_SETTINGS, channel: 'mas' },
-      services: {
+      steps: {
         openMcpBridge: (runtime, context) => openMcpBridge(runtime, context, { log: quietLog(lines) }),
       },
     });

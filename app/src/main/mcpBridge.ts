@@ -1,8 +1,9 @@
 import type { StartContext } from './lifecycle/mainProcess.js';
 import type { Runtime } from './runtime.js';
+import { isSandboxed } from './sandboxPolicy.js';
 import { createBridgeHost, type BridgeHost } from './mcpBridge/bridgeHost.js';
-import { commandChannelsFor } from './mcpBridge/commandChannels.js';
-import { listenBridge, type LiveStatus, type McpBridge } from './mcpBridge/server.js';
+import type { LiveStatus } from './mcpBridge/liveStatus.js';
+import { listenBridge, type McpBridge } from './mcpBridge/server.js';
 import { socketPathFor } from './mcpBridge/socketPath.js';
 import { createVerbTable } from './mcpBridge/verbTable.js';
 
@@ -14,8 +15,9 @@ export { MAX_REQUEST_BYTES } from './mcpBridge/lineReader.js';
 export { RENDERER_TIMEOUT_MS } from './mcpBridge/commandChannel.js';
 export { BadRequest, optionalStr, str } from './mcpBridge/params.js';
 export { expectOk } from './mcpBridge/expectOk.js';
-export { mcpChannels, commandChannelsFor } from './mcpBridge/commandChannels.js';
-export type { LiveStatus, McpBridge } from './mcpBridge/server.js';
+export { mcpChannels, createCommandChannels } from './mcpBridge/commandChannels.js';
+export type { McpBridge } from './mcpBridge/server.js';
+export type { LiveStatus } from './mcpBridge/liveStatus.js';
 
 export interface BridgeLog {
   info(line: string): void;
@@ -43,10 +45,10 @@ export async function startMcpBridge(
   return listenBridge({ socketPath: socketPathFor(platform, userDataDir), platform, table });
 }
 
-/** The bridge as start-up and quit hold it; `status()` feeds the agents panel. */
+/** The bridge as start-up and quit hold it; `live()` feeds the agents panel. */
 export interface OpenBridge {
   socketPath: string;
-  status(): LiveStatus;
+  live(): LiveStatus;
   close(): Promise<void>;
 }
 
@@ -66,17 +68,17 @@ const consoleLog: BridgeLog = {
  */
 export async function openMcpBridge(
   runtime: Runtime,
-  context: Pick<StartContext, 'shell' | 'settings' | 'userDataDir'>,
+  context: Pick<StartContext, 'shell' | 'settings' | 'userDataDir' | 'services'>,
   options: OpenBridgeOptions = {},
 ): Promise<OpenBridge | undefined> {
   const log = options.log ?? consoleLog;
   const host = createBridgeHost({
     server: runtime.server,
     mediaRoot: runtime.media.root,
-    channels: commandChannelsFor(context.shell),
+    channels: context.services.commandChannels,
     appVersion: context.shell.app.getVersion(),
   });
-  if (context.settings.channel === 'mas') {
+  if (isSandboxed(context.settings)) {
     log.info('MCP bridge not started: the App Store build is sandboxed.');
     return undefined;
   }
@@ -86,7 +88,7 @@ export async function openMcpBridge(
       ...options,
     });
     log.info(`MCP bridge listening on ${bridge.socketPath}`);
-    return { socketPath: bridge.socketPath, status: () => bridge.live(), close: () => bridge.close() };
+    return { socketPath: bridge.socketPath, live: () => bridge.live(), close: () => bridge.close() };
   } catch (error) {
     log.error('MCP bridge could not start; MCP tools will be unavailable.', error);
     return undefined;

@@ -6,8 +6,6 @@ import { fileURLToPath } from 'node:url';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerIpc } from './ipc/registerIpc.js';
-import type { BridgeHandle } from './lifecycle/mainProcess.js';
 import { openMcpBridge } from './mcpBridge.js';
 import { runProgram, startProgram } from './process/runProgram.js';
 import { startTestApp, type TestApp } from './testing/harness.js';
@@ -21,7 +19,6 @@ const entry = path.join(repo, 'mcp', 'dist', 'index.js');
 
 let app: TestApp;
 let client: Client;
-let bridgeOf: (() => BridgeHandle | undefined) | undefined;
 
 const NO_CANVAS =
   'No workflow is open in Pravane. Ask the user to open one, then try again. Reading and listing work without a canvas; editing and running do not.';
@@ -75,13 +72,9 @@ beforeAll(async () => {
   expect(build.code, build.stderr).toBe(0);
   expect(existsSync(entry)).toBe(true);
   app = startTestApp({
-    services: {
+    steps: {
       openMcpBridge: (runtime, context) =>
         openMcpBridge(runtime, context, { log: { info: () => undefined, error: () => undefined } }),
-      registerIpc: (_runtime, context) => {
-        bridgeOf = context.bridge;
-        registerIpc(context);
-      },
     },
   });
   await app.main.started;
@@ -170,7 +163,7 @@ describe('the MCP server program against npm start', () => {
 describe('the MCP server program against the in-process app', () => {
   it('names the agent to the bridge', async () => {
     await client.callTool({ name: 'pravane_status', arguments: {} });
-    expect(bridgeOf?.()?.status().client).toBe('e2e-agent');
+    expect(app.services.bridge.live().client).toBe('e2e-agent');
   });
 
   it('forwards a canvas tool to the page that has a workflow open', async () => {

@@ -7,6 +7,7 @@ import { registerIpc } from './ipc/registerIpc.js';
 import { createMediaStore } from './media.js';
 import { mediaChannels } from './mediaChannels.js';
 import type { Runtime } from './runtime.js';
+import { createAppServices } from './services.js';
 import { createHeadlessShell, type HeadlessShell } from './shell/headless.js';
 import { openPageDouble, type PageDouble } from './shell/headlessPage.js';
 
@@ -25,10 +26,9 @@ beforeEach(async () => {
   shell = createHeadlessShell({ platform: 'linux', env: {}, home: root });
   // The media rows use only the store; the rest of the runtime stays out of this test.
   const runtime = { media: createMediaStore(root) } as Runtime;
-  registerIpc(
-    { runtime, shell, settings: DEFAULT_BUILD_SETTINGS, userDataDir: root, env: {} },
-    mediaChannels,
-  );
+  const settings = DEFAULT_BUILD_SETTINGS;
+  const services = createAppServices({ shell, settings, env: {} });
+  registerIpc({ runtime, shell, settings, userDataDir: root, env: {}, services }, mediaChannels);
   page = openPageDouble(shell, 'app://local/index.html');
 });
 

@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import type { ChannelRow } from './ipc/channel.js';
-import { parseChannelArgs } from './ipc/channelArgs.js';
+import { defineChannel, type ChannelRow } from './ipc/channel.js';
 
 const parts = z.object({ workflowId: z.string(), nodeId: z.string(), field: z.string(), ext: z.string() });
 const node = z.object({ workflowId: z.string(), nodeId: z.string() });
@@ -15,59 +14,47 @@ const nodeArgs = z.tuple([node]);
 const workflowArgs = z.tuple([z.string()]);
 
 /** The page's media operations over the runtime's store; the store itself checks every name. */
-export const mediaChannels: ChannelRow[] = [
-  {
+export const mediaChannels: readonly ChannelRow[] = [
+  defineChannel({
     channel: 'pravane:media.save',
     kind: 'invoke',
     owner: 'media',
-    handle({ runtime }, args) {
-      const [target, content] = parseChannelArgs(this.channel, saveArgs, args, 2);
-      return runtime.media.save(target, content);
-    },
-  },
-  {
+    args: saveArgs,
+    handle: ({ runtime }, [target, content]) => runtime.media.save(target, content),
+  }),
+  defineChannel({
     channel: 'pravane:media.read',
     kind: 'invoke',
     owner: 'media',
-    handle({ runtime }, args) {
-      const [target] = parseChannelArgs(this.channel, partsArgs, args, 1);
-      return runtime.media.read(target);
-    },
-  },
-  {
+    args: partsArgs,
+    handle: ({ runtime }, [target]) => runtime.media.read(target),
+  }),
+  defineChannel({
     channel: 'pravane:media.locate',
     kind: 'invoke',
     owner: 'media',
-    handle({ runtime }, args) {
-      const [target] = parseChannelArgs(this.channel, nodeArgs, args, 1);
-      return runtime.media.locate(target);
-    },
-  },
-  {
+    args: nodeArgs,
+    handle: ({ runtime }, [target]) => runtime.media.locate(target),
+  }),
+  defineChannel({
     channel: 'pravane:media.delete',
     kind: 'invoke',
     owner: 'media',
-    handle({ runtime }, args) {
-      const [target] = parseChannelArgs(this.channel, partsArgs, args, 1);
-      return runtime.media.delete(target);
-    },
-  },
-  {
+    args: partsArgs,
+    handle: ({ runtime }, [target]) => runtime.media.delete(target),
+  }),
+  defineChannel({
     channel: 'pravane:media.deleteWorkflow',
     kind: 'invoke',
     owner: 'media',
-    handle({ runtime }, args) {
-      const [workflowId] = parseChannelArgs(this.channel, workflowArgs, args, 1);
-      return runtime.media.deleteWorkflow(workflowId);
-    },
-  },
-  {
+    args: workflowArgs,
+    handle: ({ runtime }, [workflowId]) => runtime.media.deleteWorkflow(workflowId),
+  }),
+  defineChannel({
     channel: 'pravane:revealMedia',
     kind: 'invoke',
     owner: 'media',
-    handle({ runtime, shell }, args) {
-      const [workflowId] = parseChannelArgs(this.channel, workflowArgs, args, 1);
-      return runtime.media.reveal(workflowId, shell.opener);
-    },
-  },
+    args: workflowArgs,
+    handle: ({ runtime, shell }, [workflowId]) => runtime.media.reveal(workflowId, shell.opener),
+  }),
 ];

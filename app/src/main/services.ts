@@ -1,46 +1,55 @@
-import type { PlanTextSources, Rasterise } from '@pravane/api';
-import type { DestinationStream } from 'pino';
-import { boot } from './boot.js';
-import { registerIpc } from './ipc/registerIpc.js';
-import type { MainServices } from './lifecycle/mainProcess.js';
-import { createMediaStore } from './media.js';
-import { registerProtocols, registerSchemes } from './protocols.js';
-import { loadOrCreateEncryptionKey } from './secrets.js';
+import type { BuildSettings } from '@pravane/pravdoc';
+import { createClaudeTool, type ClaudeTool } from './agents/claude/tool.js';
+import { createCodexService, type CodexService } from './agents/codex/codex.js';
+import { createCommandChannels, type CommandChannels } from './mcpBridge/commandChannels.js';
+import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import type { DesktopShell } from './shell/types.js';
-import { wipeIfRequested } from './wipe.js';
-import { stopCodex } from './agents/codex.js';
 
-export interface ServiceOptions {
-  shell: DesktopShell;
-  rasterise: Rasterise;
-  planText?: PlanTextSources;
-  openMcpBridge: MainServices['openMcpBridge'];
-  logStream?: DestinationStream;
+/**
+ * What lives for the whole run of one main process, built once by start-up and handed to the channel
+ * context (`context.services`), the MCP bridge and the plan-text sources. Nothing else keeps state of its
+ * own for the run: a capability with long-lived state adds a member here, made by a factory in its own
+ * folder, and when the member holds resources, its `close` joins the list that `close()` runs.
+ */
+export interface AppServices {
+  /** The canvas and shell command channels the bridge forwards commands over. */
+  readonly commandChannels: CommandChannels;
+  /** The MCP bridge's live status: connected or not, and the last client it heard. */
+  readonly bridge: BridgeStatus;
+  /** The Codex session, started on first use. */
+  readonly codex: CodexService;
+  /** The one Claude tool record: the tool is looked for once per run. */
+  readonly claudeTool: ClaudeTool;
+  /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
+  close(): Promise<void>;
 }
 
-/** The production wiring of start-up's named steps. */
-export function defaultServices(options: ServiceOptions): MainServices {
-  const { shell } = options;
+export interface AppServicesOptions {
+  shell: DesktopShell;
+  settings: Pick<BuildSettings, 'channel' | 'siteUrl'>;
+  env: Readonly<Record<string, string | undefined>>;
+}
+
+interface Closable {
+  close(): Promise<void>;
+}
+
+export function createAppServices({ shell, settings, env }: AppServicesOptions): AppServices {
+  const codex = createCodexService({ env });
+  // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
+  const closable: Closable[] = [codex];
   return {
-    wipeIfRequested: (userDataDir) => {
-      wipeIfRequested(userDataDir);
+    commandChannels: createCommandChannels(),
+    bridge: createBridgeStatus(),
+    codex,
+    claudeTool: createClaudeTool({
+      env,
+      settings,
+      platform: shell.platform,
+      home: shell.app.getPath('home'),
+    }),
+    async close() {
+      for (const member of closable) await member.close().catch(() => undefined);
     },
-    registerSchemes: () => registerSchemes(shell),
-    boot: (context) =>
-      boot({
-        userDataDir: context.userDataDir,
-        channel: context.settings.channel,
-        isPackaged: shell.app.isPackaged,
-        loadKey: (userDataDir) => loadOrCreateEncryptionKey({ userDataDir, safeStorage: shell.safeStorage }),
-        createMedia: createMediaStore,
-        rasterise: options.rasterise,
-        ...(options.planText ? { planText: options.planText } : {}),
-        ...(options.logStream ? { logStream: options.logStream } : {}),
-      }),
-    registerProtocols: (runtime, context) =>
-      registerProtocols(runtime, { shell, rendererDir: context.locations.rendererDir }),
-    registerIpc: (_runtime, context) => registerIpc(context),
-    openMcpBridge: options.openMcpBridge,
-    stopCodex,
   };
 }

@@ -3,6 +3,7 @@
  * against the shapes of the shell's `ipcRenderer` and `contextBridge`, so the same code runs in the real
  * preload and in the headless page double.
  */
+import type { InvokeOperation, MainMessage, PageMessage } from '../common/channelNames.js';
 
 export interface IpcRendererLike {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
@@ -35,25 +36,26 @@ function replyError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-interface CommandChannels {
-  command: string;
-  reply: string;
-  ready: string;
+/** The three channels of one kind of command: to the page, and its replies and registrations back. */
+interface CommandChannelNames {
+  command: MainMessage;
+  reply: PageMessage;
+  ready: PageMessage;
 }
 
-const CANVAS: CommandChannels = {
+const CANVAS: CommandChannelNames = {
   command: 'pravane:mcp.command',
   reply: 'pravane:mcp.reply',
   ready: 'pravane:mcp.ready',
 };
-const SHELL: CommandChannels = {
+const SHELL: CommandChannelNames = {
   command: 'pravane:mcp.shellCommand',
   reply: 'pravane:mcp.shellReply',
   ready: 'pravane:mcp.shellReady',
 };
 
 /** Answers each command as it arrives, without waiting for earlier ones, under the command's own id. */
-function responder(ipc: IpcRendererLike, channels: CommandChannels, handler: CommandHandler): () => void {
+function responder(ipc: IpcRendererLike, channels: CommandChannelNames, handler: CommandHandler): () => void {
   const listener = (_event: unknown, id: unknown, verb: unknown, params: unknown): void => {
     void (async () => {
       let reply: CommandReply;
@@ -95,13 +97,15 @@ export function mediaUrl(parts: MediaParts): string {
 
 export function createBridge({ ipcRenderer: ipc, channel, platform }: BridgeOptions) {
   const call =
-    (name: string) =>
+    (name: InvokeOperation) =>
     (...args: unknown[]): Promise<unknown> =>
       ipc.invoke(`pravane:${name}`, ...args);
+  const beforeClose: MainMessage = 'pravane:before-close';
+  const closeReady: PageMessage = 'pravane:close-ready';
 
   const beforeCloseHandlers = new Set<() => unknown>();
   let closeInProgress = false;
-  ipc.on('pravane:before-close', () => {
+  ipc.on(beforeClose, () => {
     if (closeInProgress) return;
     closeInProgress = true;
     void (async () => {
@@ -112,7 +116,7 @@ export function createBridge({ ipcRenderer: ipc, channel, platform }: BridgeOpti
           // A failing handler must not keep the window open; the rest still run.
         }
       }
-      ipc.send('pravane:close-ready');
+      ipc.send(closeReady);
     })();
   });
 
@@ -120,7 +124,7 @@ export function createBridge({ ipcRenderer: ipc, channel, platform }: BridgeOpti
     channel,
     platform,
     request: (method: string, path: string, body?: string, headers?: Record<string, string>) =>
-      ipc.invoke('pravane:request', method, path, body, headers) as Promise<RequestResult>,
+      call('request')(method, path, body, headers) as Promise<RequestResult>,
     media: {
       save: call('media.save'),
       read: call('media.read'),
@@ -147,7 +151,7 @@ export function createBridge({ ipcRenderer: ipc, channel, platform }: BridgeOpti
       reveal: call('agents.reveal'),
     },
     update: {
-      status: (force?: unknown) => ipc.invoke('pravane:update.status', force === true),
+      status: (force?: unknown) => call('update.status')(force === true),
       launch: call('update.launch'),
       download: call('update.download'),
       install: call('update.install'),

@@ -9,6 +9,7 @@ export {
 export { APP_NAME, appDataDir, defaultUserDataDir, type UserDataDirInput } from './userDataDir.js';
 export type { UnsafeFinding, UnsafeReason, ValidationIssue } from './types.js';
 export { issuesFrom, listIssues } from './issues.js';
+export { cutText, unstorableTextReason } from './text.js';
 export {
   ASSET_REF_PREFIXES,
   assetRefSchema,

@@ -165,7 +165,8 @@ function ipv6Verdict(canonical: string): boolean {
   const first = FOUR_DIGIT_FIRST_GROUP.exec(canonical)?.[1];
   if (first !== undefined) {
     if (first.startsWith('fc') || first.startsWith('fd')) return false;
-    if (/^fe[89ab]/.test(first)) return false;
+    // Link-local fe80::/10 and the deprecated site-local fec0::/10, still routed inside some networks.
+    if (/^fe[89a-f]/.test(first)) return false;
     if (first.startsWith('ff')) return false;
   }
   return !canonical.startsWith('2001:db8:');

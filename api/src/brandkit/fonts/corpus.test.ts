@@ -8,8 +8,8 @@ import { extractFonts } from './extractFonts.js';
 import { googleFontFamilies } from './googleFontLinks.js';
 import { inlineStyles, MAX_STYLESHEETS, stylesheetUrls } from './stylesheets.js';
 
-// Real pages saved by other projects' metadata tests, beside this repository.
-const pagesDir = new URL('../../../../../shared/corpus/pages/', import.meta.url);
+// Real pages saved by other projects' metadata tests (see the corpus's README and SOURCES.md).
+const pagesDir = new URL('../__fixtures__/corpus/pages/', import.meta.url);
 const pages = readdirSync(pagesDir).filter((name) => name.endsWith('.html'));
 
 describe('the font and palette readers on real pages', () => {

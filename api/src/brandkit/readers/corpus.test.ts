@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { extractBusiness } from './business.js';
@@ -10,7 +10,7 @@ import { extractTestimonials } from './testimonials.js';
 import { visibleText } from './visibleText.js';
 
 /** Real pages saved by other metadata extractors' test suites, beside the values those suites expect. */
-const CORPUS = path.resolve(fileURLToPath(import.meta.url), '../../../../../../shared/corpus');
+const CORPUS = fileURLToPath(new URL('../__fixtures__/corpus', import.meta.url));
 
 interface CorpusCase {
   case: string;
@@ -18,9 +18,7 @@ interface CorpusCase {
   expected: { description?: string; image?: string; logo?: string; publisher?: string };
 }
 
-const cases: CorpusCase[] = existsSync(CORPUS)
-  ? (JSON.parse(readFileSync(path.join(CORPUS, 'expected.json'), 'utf8')) as CorpusCase[])
-  : [];
+const cases = JSON.parse(readFileSync(path.join(CORPUS, 'expected.json'), 'utf8')) as CorpusCase[];
 const pageOf = (entry: CorpusCase): string =>
   readFileSync(path.join(CORPUS, 'pages', `${entry.case}.html`), 'utf8');
 const urlOf = (entry: CorpusCase): string => entry.url ?? 'https://corpus.invalid/';
@@ -48,7 +46,7 @@ function share(pairs: [string | undefined, string | undefined][]): { agreed: num
   return { agreed: judged.filter(([ours, theirs]) => agrees(ours, theirs)).length, of: judged.length };
 }
 
-describe.skipIf(cases.length === 0)('page readers on real pages', () => {
+describe('page readers on real pages', () => {
   const identities = new Map<string, SiteIdentity>();
 
   it.each(cases.map((entry) => [entry.case, entry] as const))('reads %s without failing', (_name, entry) => {

@@ -20,6 +20,10 @@ describe('visibleText', () => {
     expect(visibleText(html, 4)).toBe('Acme');
   });
 
+  it('never ends on half of a character when the limit falls inside an emoji', () => {
+    expect(visibleText('<p>Hi 😀 there</p>', 4)).toBe('Hi ');
+  });
+
   it('still reads an attribution that the testimonial reader took out of its quotation', () => {
     const page = '<blockquote>Lovely bread and kind people here.<cite>Sam</cite></blockquote>';
     expect(extractTestimonials(page)).toEqual([

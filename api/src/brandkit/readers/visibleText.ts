@@ -1,3 +1,4 @@
+import { cutText } from '@pravane/pravdoc';
 import { textOf } from './html.js';
 import { sharedDocument } from './sharedDocument.js';
 
@@ -17,9 +18,9 @@ const HIDDEN_ELEMENTS: ReadonlySet<string> = new Set([
 export function visibleText(html: string, limit: number = DEFAULT_VISIBLE_TEXT_LIMIT): string {
   const doc = sharedDocument(html);
   const text = textOf(doc.root().get(0), (node) => 'name' in node && HIDDEN_ELEMENTS.has(node.name));
-  return text
+  const folded = text
     .replace(/[ \t\u00a0]+/g, ' ')
     .replace(/\s*\n\s*/g, '\n')
-    .trim()
-    .slice(0, limit);
+    .trim();
+  return cutText(folded, limit);
 }

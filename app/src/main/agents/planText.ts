@@ -1,17 +1,19 @@
 import type { PlanTextSources } from '@pravane/api';
 import type { BuildSettings } from '@pravane/pravdoc';
-import { claudePlanText } from './claudePlanText.js';
-import { codexPlanText } from './codexPlanText.js';
+import type { AppServices } from '../services.js';
+import { claudePlanText } from './claude/planText.js';
+import { codexPlanText } from './codex/planText.js';
 
 export interface PlanTextOptions {
   settings: Pick<BuildSettings, 'channel' | 'siteUrl'>;
-  env: Readonly<Record<string, string | undefined>>;
+  /** The run's Codex session and Claude tool, shared with the panels' channels. */
+  services: Pick<AppServices, 'codex' | 'claudeTool'>;
 }
 
 /** The subscription-backed text sources, in the order the Brand Kit reader tries them: Codex, then Claude. */
-export function planTextSources({ settings, env }: PlanTextOptions): PlanTextSources {
+export function planTextSources({ settings, services }: PlanTextOptions): PlanTextSources {
   return {
-    codex: codexPlanText({ settings, env }),
-    claude: claudePlanText({ settings, env }),
+    codex: codexPlanText({ codex: services.codex, settings }),
+    claude: claudePlanText(services.claudeTool),
   };
 }

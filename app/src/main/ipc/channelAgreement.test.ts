@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CHANNEL_NAMES } from '../../common/channelNames.js';
 import { createBridge } from '../../preload/bridge.js';
 import { CHANNEL_TABLE } from './channelTable.js';
 
@@ -34,7 +35,50 @@ async function bridgeChannels(): Promise<{ invoked: Set<string>; sent: Set<strin
   return { invoked, sent };
 }
 
+/**
+ * Channels the page's bridge script can call that no row answers yet. A capability that adds its rows
+ * takes its names off this list.
+ */
+const PENDING = [
+  'pravane:falRest',
+  'pravane:kinovi',
+  'pravane:kinoviUpload',
+  'pravane:higgsfield',
+  'pravane:higgsfieldUpload',
+  'pravane:agents.list',
+  'pravane:agents.connect',
+  'pravane:agents.disconnect',
+  'pravane:agents.reveal',
+  'pravane:update.status',
+  'pravane:update.launch',
+  'pravane:update.download',
+  'pravane:update.install',
+  'pravane:update.restart',
+  'pravane:update.setEnabled',
+  'pravane:update.remindLater',
+  'pravane:google.available',
+  'pravane:google.signIn',
+  'pravane:apple.available',
+  'pravane:apple.signIn',
+  'pravane:apple.cancel',
+  'pravane:video.canRemux',
+  'pravane:video.saveAsMov',
+  'pravane:video.concat',
+];
+
 describe('the channel table and the bridge script', () => {
+  it('leave only the pending channels unanswered, and the bridge calls only named channels', async () => {
+    const { invoked, sent } = await bridgeChannels();
+    const answered = new Set<string>(CHANNEL_TABLE.map((row) => row.channel));
+    // The close handshake's answer is registered per window by the lifecycle, not by the table.
+    answered.add('pravane:close-ready');
+    expect([...invoked, ...sent].filter((channel) => !answered.has(channel)).sort()).toEqual(
+      [...PENDING].sort(),
+    );
+    expect([...invoked].sort()).toEqual([...CHANNEL_NAMES.invoke].sort());
+    expect([...sent].sort()).toEqual([...CHANNEL_NAMES.fromPage].sort());
+  });
+
   it('agree: every channel the main process answers is one the page can reach', async () => {
     const { invoked, sent } = await bridgeChannels();
     for (const row of CHANNEL_TABLE) {

@@ -1,5 +1,5 @@
-import { claudeChannels } from '../agents/claudeChannels.js';
-import { codexChannels } from '../agents/codexChannels.js';
+import { claudeChannels } from '../agents/claude/claudeChannels.js';
+import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../dataChannels.js';
 import { mediaChannels } from '../mediaChannels.js';
 import { mcpChannels } from '../mcpBridge/commandChannels.js';

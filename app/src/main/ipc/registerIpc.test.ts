@@ -7,9 +7,10 @@ import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Runtime } from '../runtime.js';
+import { createAppServices } from '../services.js';
 import { createHeadlessShell, type HeadlessShell } from '../shell/headless.js';
 import { openPageDouble, type PageDouble } from '../shell/headlessPage.js';
-import type { ChannelRow } from './channel.js';
+import { NO_ARGS, type ChannelRow } from './channel.js';
 import { CHANNEL_TABLE } from './channelTable.js';
 import { registerIpc } from './registerIpc.js';
 
@@ -23,14 +24,16 @@ const echo: FastifyPluginAsync = async (server) => {
   });
 };
 
-const failing: ChannelRow = {
+// A channel no page names yet, so the table's names do not apply.
+const failing = {
   channel: 'pravane:test.fail',
   kind: 'invoke',
   owner: 'test',
+  args: NO_ARGS,
   handle() {
     throw new Error('The relay refused the request.');
   },
-};
+} as unknown as ChannelRow;
 
 let server: FastifyInstance;
 let shell: HeadlessShell;
@@ -50,9 +53,12 @@ beforeAll(async () => {
   await server.ready();
   shell = createHeadlessShell({ platform: 'linux', env: {}, home: folder });
   const runtime = { server } as unknown as Runtime;
-  const context = { runtime, shell, settings: DEFAULT_BUILD_SETTINGS, userDataDir: folder, env: {} };
+  const settings = DEFAULT_BUILD_SETTINGS;
+  const services = createAppServices({ shell, settings, env: {} });
+  const context = { runtime, shell, settings, userDataDir: folder, env: {}, services };
   registerIpc(context, [...CHANNEL_TABLE, failing]);
-  registerIpc(context, [...CHANNEL_TABLE, failing]);
+  // Start-up registers once; a second registration on the same shell is refused, never doubled.
+  expect(() => registerIpc(context, [...CHANNEL_TABLE, failing])).toThrow(/second handler/);
   page = openPage('app://local/index.html');
 });
 

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { flattenHeaders, injectOptions } from '../injectOptions.js';
-import type { ChannelRow } from './channel.js';
-import { parseChannelArgs } from './channelArgs.js';
+import { defineChannel } from './channel.js';
 
 const requestArgs = z.tuple([
   z.enum(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS']),
@@ -11,12 +10,12 @@ const requestArgs = z.tuple([
 ]);
 
 /** The page's way into the API: one injected request, answered with raw body bytes. */
-export const requestChannel: ChannelRow = {
+export const requestChannel = defineChannel({
   channel: 'pravane:request',
   kind: 'invoke',
   owner: 'api',
-  async handle({ runtime }, args) {
-    const [method, path, body, headers] = parseChannelArgs(this.channel, requestArgs, args, 4);
+  args: requestArgs,
+  async handle({ runtime }, [method, path, body, headers]) {
     const reply = await runtime.server.inject(injectOptions(method, path, body ?? undefined, headers ?? {}));
     return {
       status: reply.statusCode,
@@ -24,4 +23,4 @@ export const requestChannel: ChannelRow = {
       body: new Uint8Array(reply.rawPayload),
     };
   },
-};
+});

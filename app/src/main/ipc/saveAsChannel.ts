@@ -1,18 +1,17 @@
 import { writeFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { z } from 'zod';
-import type { ChannelRow } from './channel.js';
-import { parseChannelArgs } from './channelArgs.js';
+import { defineChannel } from './channel.js';
 
 const saveAsArgs = z.tuple([z.string(), z.instanceof(Uint8Array)]);
 
 /** The system's save dialog for bytes the page made; null when the user cancels. */
-export const saveAsChannel: ChannelRow = {
+export const saveAsChannel = defineChannel({
   channel: 'pravane:saveAs',
   kind: 'invoke',
   owner: 'ipc',
-  async handle({ shell }, args) {
-    const [suggestedName, bytes] = parseChannelArgs(this.channel, saveAsArgs, args, 2);
+  args: saveAsArgs,
+  async handle({ shell }, [suggestedName, bytes]) {
     const result = await shell.dialog.showSaveDialog(shell.getFocusedWindow(), {
       defaultPath: basename(suggestedName),
     });
@@ -20,4 +19,4 @@ export const saveAsChannel: ChannelRow = {
     await writeFile(result.filePath, bytes);
     return result.filePath;
   },
-};
+});

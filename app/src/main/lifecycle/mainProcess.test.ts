@@ -85,7 +85,7 @@ describe('start-up', () => {
 
   it('reports a boot failure, destroys the splash and opens no window', async () => {
     const app = start({
-      services: {
+      steps: {
         boot: async () => {
           throw new Error('the key file cannot be read');
         },
@@ -101,7 +101,7 @@ describe('start-up', () => {
 describe('a start that fails after boot', () => {
   it('still shuts the library down, destroys the splash and exits with 1', async () => {
     const app = start({
-      services: {
+      steps: {
         registerProtocols: () => {
           throw new Error('the app scheme cannot be served');
         },
@@ -176,7 +176,7 @@ describe('the close handshake', () => {
     expect(await exited).toBe(0);
     expect(order).toEqual(['save:start', 'save:end', 'second']);
     expect(main.isDestroyed()).toBe(true);
-    expect(app.calls.slice(-1)).toEqual(['stopCodex']);
+    expect(app.calls.slice(-1)).toEqual(['closeServices']);
   });
 
   it('closes after the fallback when the page never answers', async () => {
@@ -252,14 +252,14 @@ describe('the quit sequence', () => {
     expect(await exited).toBe(0);
     await tick();
     expect(app.exits).toEqual([0]);
-    expect(app.calls.filter((call) => call === 'stopCodex')).toHaveLength(1);
+    expect(app.calls.filter((call) => call === 'closeServices')).toHaveLength(1);
     expect(app.main.state.runtime?.server.server.listening).toBe(false);
   });
 
   it('does not hold back a quit asked for during boot', async () => {
     let release!: () => void;
     const app = start({
-      services: {
+      steps: {
         boot: () =>
           new Promise((_resolve, reject) => {
             release = () => reject(new Error('stopped'));
@@ -274,10 +274,10 @@ describe('the quit sequence', () => {
   });
 
   it('closes a bridge that finishes opening during a quit, and opens no window', async () => {
-    let opened!: (bridge: { close(): Promise<void>; status(): { connected: boolean } }) => void;
+    let opened!: (bridge: { close(): Promise<void>; live(): { connected: boolean } }) => void;
     const closed: string[] = [];
     const app = start({
-      services: {
+      steps: {
         openMcpBridge: () => new Promise((resolve) => (opened = resolve)),
       },
     });
@@ -285,7 +285,7 @@ describe('the quit sequence', () => {
     const exited = app.exited();
     app.shell.app.quit();
     expect(app.main.state.quitting).toBe(true);
-    opened({ close: async () => void closed.push('bridge'), status: () => ({ connected: false }) });
+    opened({ close: async () => void closed.push('bridge'), live: () => ({ connected: false }) });
     expect(await exited).toBe(0);
     await app.main.started;
     expect(closed).toEqual(['bridge']);

@@ -1,17 +1,17 @@
 import type { BuildSettings } from '@pravane/pravdoc';
 import { shutdown } from '../boot.js';
 import type { ChannelContext } from '../ipc/channel.js';
+import type { LiveStatusSource } from '../mcpBridge/liveStatus.js';
 import { appLocations, type AppLocations } from '../paths.js';
 import type { Runtime } from '../runtime.js';
+import type { AppServices } from '../services.js';
 import type { DesktopShell, ShellWindow } from '../shell/types.js';
 import { createWindow } from '../windows/mainWindow.js';
 import { createSplash } from '../windows/splash.js';
 
 /** A running MCP bridge as start-up and quit see it. */
-export interface BridgeHandle {
+export interface BridgeHandle extends LiveStatusSource {
   close(): Promise<void>;
-  /** Whether an agent is connected now, and the last client name the bridge heard. */
-  status(): { connected: boolean; client?: string };
 }
 
 export interface StartContext {
@@ -22,20 +22,18 @@ export interface StartContext {
   locations: AppLocations;
   /** Whether the development-only environment variables apply. */
   development: boolean;
+  /** What lives for the whole run. */
+  services: AppServices;
 }
 
 /** The named steps start-up runs; each lives in the module that owns it. */
-export interface MainServices {
+export interface StartSteps {
   wipeIfRequested(userDataDir: string): void;
   registerSchemes(shell: DesktopShell): void;
   boot(context: StartContext): Promise<Runtime>;
   registerProtocols(runtime: Runtime, context: StartContext): void;
-  registerIpc(
-    runtime: Runtime,
-    context: ChannelContext & { locations: AppLocations; bridge(): BridgeHandle | undefined },
-  ): void;
+  registerIpc(runtime: Runtime, context: ChannelContext & { locations: AppLocations }): void;
   openMcpBridge(runtime: Runtime, context: StartContext): Promise<BridgeHandle | undefined>;
-  stopCodex(): void | Promise<void>;
 }
 
 export interface MainLog {
@@ -48,7 +46,9 @@ export interface MainProcessOptions {
   settings: BuildSettings;
   env: Readonly<Record<string, string | undefined>>;
   resourcesPath: string;
-  services: MainServices;
+  steps: StartSteps;
+  /** Built once for this process by whoever starts it; closed by the quit sequence. */
+  services: AppServices;
   log: MainLog;
 }
 
@@ -70,7 +70,7 @@ const APP_NAME = 'Pravane';
  * then the ready sequence when the shell is ready.
  */
 export function startMainProcess(options: MainProcessOptions): MainProcess {
-  const { shell, services, log, settings, env } = options;
+  const { shell, steps, services, log, settings, env } = options;
   const { app } = shell;
   let runtime: Runtime | undefined;
   let bridge: BridgeHandle | undefined;
@@ -87,16 +87,16 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
   const hidden = development && Boolean(env.PRAVANE_USER_DATA) && env.PRAVANE_HIDDEN === '1';
 
   // 2. Before anything opens a file in the user-data directory.
-  services.wipeIfRequested(userDataDir);
+  steps.wipeIfRequested(userDataDir);
   // 3. Privileged schemes must be declared before the shell is ready.
-  services.registerSchemes(shell);
+  steps.registerSchemes(shell);
   // 4.
   const locations = appLocations({
     isPackaged: app.isPackaged,
     appPath: app.getAppPath(),
     resourcesPath: options.resourcesPath,
   });
-  const context: StartContext = { shell, settings, env, userDataDir, locations, development };
+  const context: StartContext = { shell, settings, env, userDataDir, locations, development, services };
 
   // 5.
   const holdsLock = app.requestSingleInstanceLock();
@@ -123,9 +123,9 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
     if (closing || !runtime) return;
     closing = true;
     try {
-      await services.stopCodex();
+      await services.close();
     } catch {
-      // The session is going away with the process either way.
+      // What the services hold is going away with the process either way.
     }
     const running = bridge ?? (await bridgeOpening?.catch(() => undefined));
     if (running) await running.close().catch(() => undefined);
@@ -142,19 +142,12 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
     if (shell.platform !== 'darwin') shell.removeApplicationMenu();
     const splash = createSplash(shell);
     try {
-      runtime = await services.boot(context);
-      services.registerProtocols(runtime, context);
-      services.registerIpc(runtime, {
-        runtime,
-        shell,
-        settings,
-        userDataDir,
-        env,
-        locations,
-        bridge: () => bridge,
-      });
-      bridgeOpening = services.openMcpBridge(runtime, context);
+      runtime = await steps.boot(context);
+      steps.registerProtocols(runtime, context);
+      steps.registerIpc(runtime, { runtime, shell, settings, userDataDir, env, locations, services });
+      bridgeOpening = steps.openMcpBridge(runtime, context);
       bridge = await bridgeOpening;
+      services.bridge.attach(bridge);
     } catch (error) {
       log.error('Pravane could not start.', error);
       // A start that failed must not look like a clean exit, nor leave a process with no window behind.

@@ -1,3 +1,4 @@
+import type { MainMessage, PageMessage } from '../../common/channelNames.js';
 import type { ShellWebContents } from '../shell/types.js';
 import { isRecord } from './dispatch.js';
 
@@ -6,9 +7,9 @@ export const RENDERER_TIMEOUT_MS = 10 * 60 * 1000;
 
 /** The message channels and failure texts of one kind of command. */
 export interface CommandChannelSpec {
-  command: string;
-  reply: string;
-  ready: string;
+  command: MainMessage;
+  reply: PageMessage;
+  ready: PageMessage;
   /** When no page answers this kind of command. */
   missing: string;
   /** When the answering page unregisters with commands still pending. */

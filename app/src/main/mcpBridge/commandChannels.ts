@@ -1,5 +1,5 @@
-import type { ChannelRow } from '../ipc/channel.js';
-import type { DesktopShell } from '../shell/types.js';
+import { defineChannel, type ChannelRow } from '../ipc/channel.js';
+import { z } from 'zod';
 import {
   CANVAS_COMMANDS,
   CommandChannel,
@@ -7,44 +7,39 @@ import {
   type CommandChannelSpec,
 } from './commandChannel.js';
 
-/** The two command channels of one main process. */
+/** The two command channels of one main process: to the canvas page and to the window's shell side. */
 export interface CommandChannels {
   canvas: CommandChannel;
   shell: CommandChannel;
 }
 
-// Keyed by the shell, which lives as long as the main process, so each test app gets channels of its own.
-const byShell = new WeakMap<DesktopShell, CommandChannels>();
-
-export function commandChannelsFor(shell: DesktopShell): CommandChannels {
-  let channels = byShell.get(shell);
-  if (!channels) {
-    channels = { canvas: new CommandChannel(CANVAS_COMMANDS), shell: new CommandChannel(SHELL_COMMANDS) };
-    byShell.set(shell, channels);
-  }
-  return channels;
+export function createCommandChannels(): CommandChannels {
+  return { canvas: new CommandChannel(CANVAS_COMMANDS), shell: new CommandChannel(SHELL_COMMANDS) };
 }
+
+// Anything but a boolean is not a registration; the page's bridge script only ever sends one.
+const readyArgs = z.tuple([z.boolean()]);
+const replyArgs = z.tuple([z.unknown(), z.unknown()]);
 
 function rowsFor(
   spec: CommandChannelSpec,
   pick: (channels: CommandChannels) => CommandChannel,
 ): ChannelRow[] {
   return [
-    {
+    defineChannel({
       channel: spec.ready,
       kind: 'message',
       owner: 'mcpBridge',
-      handle: (context, [ready], event) => {
-        // Anything but a boolean is not a registration; the page's bridge script only ever sends one.
-        if (typeof ready === 'boolean') pick(commandChannelsFor(context.shell)).ready(event.sender, ready);
-      },
-    },
-    {
+      args: readyArgs,
+      handle: ({ services }, [ready], event) => pick(services.commandChannels).ready(event.sender, ready),
+    }),
+    defineChannel({
       channel: spec.reply,
       kind: 'message',
       owner: 'mcpBridge',
-      handle: (context, [id, reply]) => pick(commandChannelsFor(context.shell)).reply(id, reply),
-    },
+      args: replyArgs,
+      handle: ({ services }, [id, reply]) => pick(services.commandChannels).reply(id, reply),
+    }),
   ];
 }
 

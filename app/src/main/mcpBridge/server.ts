@@ -5,12 +5,7 @@ import path from 'node:path';
 import { FRAMING_TEXTS, failure, replyLine } from './bridgeReply.js';
 import { handleBridgeRequest, isRecord, type VerbTable } from './dispatch.js';
 import { LineReader, MAX_REQUEST_BYTES } from './lineReader.js';
-
-/** Whether an agent is connected now, and the last agent that named itself since the bridge started. */
-export interface LiveStatus {
-  connected: boolean;
-  client?: string;
-}
+import type { LiveStatus } from './liveStatus.js';
 
 /** A listening bridge. */
 export interface McpBridge {

@@ -5,8 +5,9 @@ import { templateDbOptions } from '@pravane/api/testing';
 import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '@pravane/pravdoc';
 import { boot } from '../boot.js';
 import { registerIpc } from '../ipc/registerIpc.js';
-import { startMainProcess, type MainProcess, type MainServices } from '../lifecycle/mainProcess.js';
+import { startMainProcess, type MainProcess, type StartSteps } from '../lifecycle/mainProcess.js';
 import type { MediaStore } from '../media.js';
+import { createAppServices, type AppServices } from '../services.js';
 import { createHeadlessShell, type HeadlessOptions, type HeadlessShell } from '../shell/headless.js';
 import type { HeadlessWindow } from '../shell/headlessWindow.js';
 import { attachPageDouble, type PageDouble } from '../shell/headlessPage.js';
@@ -16,7 +17,8 @@ export interface TestAppOptions {
   env?: Record<string, string | undefined>;
   isPackaged?: boolean;
   settings?: BuildSettings;
-  services?: Partial<MainServices>;
+  /** Start-up steps to use instead of the test defaults. */
+  steps?: Partial<StartSteps>;
   headless?: Partial<HeadlessOptions>;
   /** Attach a page double to every window that loads the app page (default true). */
   pages?: boolean;
@@ -25,6 +27,8 @@ export interface TestAppOptions {
 export interface TestApp {
   shell: HeadlessShell;
   main: MainProcess;
+  /** The run's services, as start-up handed them to the channels and the bridge. */
+  services: AppServices;
   home: string;
   userDataDir: string;
   pages: PageDouble[];
@@ -66,7 +70,7 @@ export function startTestApp(options: TestAppOptions = {}): TestApp {
     ...options.headless,
   });
   const settings = options.settings ?? DEFAULT_BUILD_SETTINGS;
-  const services: MainServices = {
+  const steps: StartSteps = {
     wipeIfRequested: () => calls.push('wipeIfRequested'),
     registerSchemes: () => calls.push('registerSchemes'),
     boot: async (context) => {
@@ -92,16 +96,23 @@ export function startTestApp(options: TestAppOptions = {}): TestApp {
       calls.push('openMcpBridge');
       return undefined;
     },
-    stopCodex: () => {
-      calls.push('stopCodex');
+    ...options.steps,
+  };
+  const env = { PRAVANE_USER_DATA: userDataDir, ...options.env };
+  const created = createAppServices({ shell, settings, env });
+  const services: AppServices = {
+    ...created,
+    close: () => {
+      calls.push('closeServices');
+      return created.close();
     },
-    ...options.services,
   };
   const main = startMainProcess({
     shell,
     settings,
-    env: { PRAVANE_USER_DATA: userDataDir, ...options.env },
+    env,
     resourcesPath: join(home, 'resources'),
+    steps,
     services,
     log: { info: () => undefined, error: (line, error) => errors.push({ line, error }) },
   });
@@ -109,6 +120,7 @@ export function startTestApp(options: TestAppOptions = {}): TestApp {
   return {
     shell,
     main,
+    services,
     home,
     userDataDir,
     pages,

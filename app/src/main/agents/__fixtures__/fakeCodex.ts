@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
-import type { CodexContext } from '../codex.js';
-import { CodexSession } from '../codexSession.js';
+import type { CodexContext } from '../codex/codex.js';
+import { CodexSession } from '../codex/codexSession.js';
 
 const SCRIPT = fileURLToPath(new URL('./fakeCodexAppServer.mjs', import.meta.url));
 
