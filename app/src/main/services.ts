@@ -1,8 +1,14 @@
+import { join } from 'node:path';
 import type { BuildSettings } from '@pravane/pravdoc';
+import { createAgentsContext } from './agents/agentsContext.js';
+import { createAgentsHost } from './agents/agentsHost.js';
+import { createAgentsService, type AgentsService } from './agents/agentsService.js';
+import { launcherFor } from './agents/serverLaunch.js';
 import { createClaudeTool, type ClaudeTool } from './agents/claude/tool.js';
 import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createCommandChannels, type CommandChannels } from './mcpBridge/commandChannels.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
+import { appLocations } from './paths.js';
 import type { DesktopShell } from './shell/types.js';
 
 /**
@@ -20,33 +26,56 @@ export interface AppServices {
   readonly codex: CodexService;
   /** The one Claude tool record: the tool is looked for once per run. */
   readonly claudeTool: ClaudeTool;
+  /** The agents panel: detection (its found commands are kept for the run), connecting, the skills. */
+  readonly agents: AgentsService;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
 
 export interface AppServicesOptions {
   shell: DesktopShell;
-  settings: Pick<BuildSettings, 'channel' | 'siteUrl'>;
+  settings: Pick<BuildSettings, 'channel' | 'siteUrl' | 'mcpLauncher'>;
   env: Readonly<Record<string, string | undefined>>;
+  /** The packaged application's resources, where the MCP program ships; the app's own `resources` folder by default, as the headless run has it. */
+  resourcesPath?: string;
 }
 
 interface Closable {
   close(): Promise<void>;
 }
 
-export function createAppServices({ shell, settings, env }: AppServicesOptions): AppServices {
+export function createAppServices({ shell, settings, env, resourcesPath }: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
+  const bridge = createBridgeStatus();
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
   const closable: Closable[] = [codex];
+  const { app } = shell;
+  const { mcpServerPath } = appLocations({
+    isPackaged: app.isPackaged,
+    appPath: app.getAppPath(),
+    resourcesPath: resourcesPath ?? join(app.getAppPath(), 'resources'),
+  });
   return {
     commandChannels: createCommandChannels(),
-    bridge: createBridgeStatus(),
+    bridge,
     codex,
     claudeTool: createClaudeTool({
       env,
       settings,
       platform: shell.platform,
       home: shell.app.getPath('home'),
+    }),
+    agents: createAgentsService({
+      context: createAgentsContext({
+        home: app.getPath('home'),
+        platform: shell.platform,
+        env,
+        channel: settings.channel,
+        launcher: launcherFor(settings.mcpLauncher, app.isPackaged),
+        execPath: app.getPath('exe'),
+      }),
+      host: createAgentsHost(mcpServerPath, bridge),
+      showItemInFolder: (path) => shell.opener.showItemInFolder(path),
     }),
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);

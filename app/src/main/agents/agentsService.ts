@@ -1,4 +1,5 @@
-import type { AgentsHost } from '../ipc/hosts.js';
+import { isSandboxed } from '../sandboxPolicy.js';
+import type { AgentsHost } from './agentsHost.js';
 import type { AgentsContext } from './agentsContext.js';
 import { AgentsError, SANDBOXED_MESSAGE } from './agentsErrors.js';
 import { configPathOf } from './catalogue.js';
@@ -45,13 +46,13 @@ export function createAgentsService({
     connect: (agentId) => inTurn(() => connectAgent(context, host, agentId)),
     disconnect: (agentId) => inTurn(() => disconnectAgent(context, agentId)),
     reveal(agentId) {
-      if (context.channel === 'mas') throw new AgentsError('agents_sandboxed', SANDBOXED_MESSAGE);
+      if (isSandboxed(context)) throw new AgentsError('agents_sandboxed', SANDBOXED_MESSAGE);
       const path = configPathOf(agentId, context);
       if (path) showItemInFolder(path);
     },
     refresh: () =>
       inTurn(async () => {
-        if (context.channel === 'mas') return { skills: [], entries: [] };
+        if (isSandboxed(context)) return { skills: [], entries: [] };
         const [skills, entries] = await Promise.all([
           refreshSkills(context).catch(() => []),
           refreshEntries(context, host.serverPath()),

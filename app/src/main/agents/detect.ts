@@ -1,3 +1,4 @@
+import { isSandboxed } from '../sandboxPolicy.js';
 import { access, readFile, stat } from 'node:fs/promises';
 import type { AgentsContext, FoundCommand } from './agentsContext.js';
 import { AGENTS, SERVER_NAME, type Agent, type CliAgent } from './catalogue.js';
@@ -96,6 +97,6 @@ async function statusOf(agent: Agent, context: AgentsContext): Promise<AgentStat
 
 /** Every agent's status, in catalogue order, all looked at side by side; none in the sandboxed build. */
 export async function detectAgents(context: AgentsContext): Promise<AgentStatus[]> {
-  if (context.channel === 'mas') return [];
+  if (isSandboxed(context)) return [];
   return Promise.all(AGENTS.map((agent) => statusOf(agent, context)));
 }

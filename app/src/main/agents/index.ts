@@ -1,4 +1,4 @@
-import type { AgentsHost } from '../ipc/hosts.js';
+import type { AgentsHost } from './agentsHost.js';
 import type { AgentsContext } from './agentsContext.js';
 import { detectAgents, type AgentStatus } from './detect.js';
 import { connect, disconnect, previews, type WriteResult } from './install.js';

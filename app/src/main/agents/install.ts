@@ -1,3 +1,4 @@
+import { isSandboxed } from '../sandboxPolicy.js';
 import { access } from 'node:fs/promises';
 import type { RunResult } from '../process/runProgram.js';
 import type { AgentsContext } from './agentsContext.js';
@@ -47,7 +48,7 @@ export function previews(context: AgentsContext, serverPath: string): Record<str
 
 /** The agent for an operation that changes something, or the reason there is none. */
 function agentFor(context: AgentsContext, agentId: unknown): Agent {
-  if (context.channel === 'mas') throw new AgentsError('agents_sandboxed', SANDBOXED_MESSAGE);
+  if (isSandboxed(context)) throw new AgentsError('agents_sandboxed', SANDBOXED_MESSAGE);
   const agent = findAgent(agentId);
   if (!agent) throw unknownAgent(agentId);
   return agent;

@@ -1,3 +1,4 @@
+import { isSandboxed } from '../sandboxPolicy.js';
 import { readFile } from 'node:fs/promises';
 import type { AgentsContext } from './agentsContext.js';
 import { AGENTS, SERVER_NAME, type FileAgent } from './catalogue.js';
@@ -57,7 +58,7 @@ async function refreshOne(
  * every start of the bridge. Answers the files changed; never fails.
  */
 export async function refreshEntries(context: AgentsContext, serverPath: string): Promise<string[]> {
-  if (context.channel === 'mas') return [];
+  if (isSandboxed(context)) return [];
   const current = serverEntry(context.launch(serverPath));
   const files = AGENTS.filter((agent): agent is FileAgent => agent.kind === 'file');
   const changed = await Promise.all(files.map((agent) => refreshOne(context, agent, current)));

@@ -1,3 +1,4 @@
+import { agentsChannels } from '../agents/agentsChannels.js';
 import { claudeChannels } from '../agents/claude/claudeChannels.js';
 import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../dataChannels.js';
@@ -12,6 +13,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   requestChannel,
   saveAsChannel,
   ...mediaChannels,
+  ...agentsChannels,
   ...claudeChannels,
   ...codexChannels,
   ...dataChannels,
