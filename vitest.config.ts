@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // Several runs sharing one machine can cap their workers; alone, vitest picks from the cores.
+    ...(process.env.PRAVANE_TEST_WORKERS ? { maxWorkers: Number(process.env.PRAVANE_TEST_WORKERS) } : {}),
   },
 });

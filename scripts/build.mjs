@@ -33,7 +33,16 @@ const workspaceOnly = {
   },
 };
 
-if (target === 'all' || target === 'mcp') {
+// A migrated database for first starts to copy; made again only when the migrations changed.
+if (target === 'all' || target === 'start' || target === 'template') {
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { templateMatches, writeTemplate } = await import('../api/src/db/template.ts');
+  const templateDir = `${root}/app/dist/db-template`;
+  if (!templateMatches(templateDir)) await writeTemplate(templateDir);
+}
+
+if (target === 'all' || target === 'start' || target === 'mcp') {
   await build({
     entryPoints: ['mcp/src/index.ts'],
     outfile: 'mcp/dist/index.js',

@@ -1,11 +1,11 @@
-// npm start: builds the MCP server program agents start, then runs the main process on the headless host
+// npm start: builds the MCP server program agents start and the first-start database template, then runs the main process on the headless host
 // in this process, so Ctrl+C and SIGTERM reach its quit sequence directly. The script line runs it with
 // `exec`, so no shell stands between npm and this process: npm forwards SIGINT and SIGTERM to us.
 import { spawnSync } from 'node:child_process';
 import { register } from 'tsx/esm/api';
 import { watchLauncher } from './watchLauncher.mjs';
 
-const built = spawnSync(process.execPath, ['scripts/build.mjs', 'mcp'], { stdio: 'inherit' });
+const built = spawnSync(process.execPath, ['scripts/build.mjs', 'start'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 // npm does not forward SIGHUP, and a launcher killed outright forwards nothing: when the npm process that

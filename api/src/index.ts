@@ -16,7 +16,14 @@ export type {
 export { actorOf, createLocalSessionGuards, LOCAL_ACTOR, type Actor, type Guards } from './server/actor.js';
 export { registerErrorHandler, describeIssues } from './server/errorHandler.js';
 export { ROUTE_GROUPS, type RouteGroup } from './server/routeTable.js';
-export { openDatabase, type DatabaseHandle } from './db/openDatabase.js';
+export { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './db/openDatabase.js';
+export {
+  migrationsDigest,
+  seedFromTemplate,
+  templateMatches,
+  writeTemplate,
+  TEMPLATE_MANIFEST,
+} from './db/template.js';
 export {
   createDbClient,
   TIMESTAMP_OID,
@@ -93,6 +100,41 @@ export {
   type SiteFetchPage,
   type SiteFetchResult,
 } from './brandkit/fetch/guardedFetch.js';
+export {
+  InferenceError,
+  INFERENCE_FAILURES,
+  type InferenceErrorCode,
+  type PlanName,
+} from './brandkit/inference/inferenceError.js';
+export {
+  inferenceSource,
+  INFERENCE_PREFERENCES,
+  type InferencePreference,
+  type InferenceSource,
+  type InferenceSourceContext,
+  type KeyInferenceSource,
+  type PlanInferenceSource,
+} from './brandkit/inference/inferenceSource.js';
+export { inferBrand } from './brandkit/inference/inferBrand.js';
+export type { InferenceFacts, InferenceImage, InferenceInput } from './brandkit/inference/inferenceInput.js';
+export { inferredSchema, type InferredFields } from './brandkit/inference/inferredSchema.js';
+export { RESPONSE_SCHEMA, type JsonSchema } from './brandkit/inference/responseSchema.js';
+export { geminiSchema, type GeminiSchema } from './brandkit/inference/geminiSchema.js';
+export { SYSTEM_PROMPT, PLAN_REPLY_FORMAT } from './brandkit/inference/instructions.js';
+export { buildInferencePrompt } from './brandkit/inference/buildInferencePrompt.js';
+export { photoNote } from './brandkit/inference/photoNote.js';
+export { parseInferenceJson } from './brandkit/inference/parseInferenceJson.js';
+export { callGemini } from './brandkit/inference/callGemini.js';
+export { callOpenRouter } from './brandkit/inference/callOpenRouter.js';
+export { callPlan } from './brandkit/inference/callPlan.js';
+export type { InferenceLog, KeyProvider, ProviderCallOptions } from './brandkit/inference/providerRequest.js';
+export {
+  INFERENCE_GEMINI_MODEL,
+  INFERENCE_OPENROUTER_MODEL,
+  INFERENCE_TEMPERATURE,
+  INFERENCE_TIMEOUT_MS,
+  PLAN_INFERENCE_TIMEOUT_MS,
+} from './brandkit/inference/inferenceConstants.js';
 export { registerEventRoutes } from './routes/events.js';
 export { registerUsageRoutes, type UsageRouteOptions } from './routes/usage.js';
 export { registerImportRoutes } from './routes/import.js';

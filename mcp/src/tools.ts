@@ -36,7 +36,7 @@ const workflowId = z
 const brandKitId = z.string().min(1).describe('The Brand Kit id, as list_brand_kits gives it.');
 const nodeId = z.string().describe('The node id, as canvas_state lists it.').optional();
 const images = z
-  .array(z.union([z.string(), z.looseObject({ url: z.string(), label: z.string().optional() })]))
+  .array(z.string())
   .describe(
     'Image sources: an absolute path on this machine, a file:// URL, an https URL, an artifact URL from list_artifacts, a brand ref such as brand:logo, or an @handle of the attached Brand Kit.',
   )

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import {
   buildLocalServer,
   openDatabase,
-  type DbClientOptions,
+  type OpenDatabaseOptions,
   type PlanTextSources,
   type Rasterise,
   type ServerConfig,
@@ -27,8 +27,8 @@ export interface BootOptions {
   rasterise: Rasterise;
   planText?: PlanTextSources;
   logStream?: DestinationStream;
-  /** How the engine opens the data directory (tests start from a migrated template). */
-  database?: DbClientOptions;
+  /** How the engine opens the data directory: the migrated template a first start copies, or (in tests) a dump. */
+  database?: OpenDatabaseOptions;
 }
 
 export const ASSET_BASE_URL = 'pravane-asset://brand';

@@ -95,5 +95,5 @@ describe('pravane:data.deleteAll', () => {
     const nextExited = next.exited();
     next.shell.app.quit();
     expect(await nextExited).toBe(0);
-  }, 30_000);
+  }, 120_000);
 });

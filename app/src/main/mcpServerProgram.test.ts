@@ -179,3 +179,62 @@ describe('the MCP server program against the in-process app', () => {
     }
   });
 });
+
+/** The JSON Schema of one tool input member, as the program lists it. */
+interface MemberSchema {
+  type?: string;
+  anyOf?: MemberSchema[];
+  items?: MemberSchema;
+  properties?: Record<string, MemberSchema>;
+}
+
+/**
+ * Values of every kind a member's schema allows, one per alternative, with every member an object declares
+ * (optional ones too). An array holds one item of each alternative its items allow.
+ */
+function examplesOf(schema: MemberSchema, name: string, ids: Record<string, string>): unknown[] {
+  if (schema.anyOf) return schema.anyOf.flatMap((alternative) => examplesOf(alternative, name, ids));
+  switch (schema.type) {
+    case 'string':
+      return [ids[name] ?? (name === 'url' ? 'https://bakery.example/' : `example ${name}`)];
+    case 'array':
+      return [examplesOf(schema.items ?? {}, name, ids)];
+    case 'object':
+      return [
+        Object.fromEntries(
+          Object.entries(schema.properties ?? {}).map(([member, inner]) => [
+            member,
+            examplesOf(inner, member, ids)[0],
+          ]),
+        ),
+      ];
+    default:
+      return [name];
+  }
+}
+
+describe('every tool input schema against what its verb accepts', () => {
+  it('calls each tool with an example built from its own schema without a parameter refusal', async () => {
+    const created = JSON.parse(
+      textOf(await client.callTool({ name: 'create_workflow', arguments: { name: 'Schema check' } })),
+    ) as { workflowId: string };
+    const ids = { workflowId: created.workflowId, images: 'https://cdn.example/photo.png' };
+    const unregister = app.pages[0]!.pravane.mcp.onCommand(async (verb) => ({ answered: verb }));
+    try {
+      const { tools } = await client.listTools();
+      const refusals: string[] = [];
+      for (const tool of tools) {
+        const [args] = examplesOf(tool.inputSchema as MemberSchema, tool.name, ids) as Record<
+          string,
+          unknown
+        >[];
+        const text = textOf(await client.callTool({ name: tool.name, arguments: args }));
+        // Parameter checks answer "x is required and must be ...", "x must be ...", "each image source ...".
+        if (/\bmust be\b|\bis required\b|image source/.test(text)) refusals.push(`${tool.name}: ${text}`);
+      }
+      expect(refusals).toEqual([]);
+    } finally {
+      unregister();
+    }
+  });
+});

@@ -37,6 +37,23 @@ describe('the media store', () => {
     expect(await store.read(parts)).toEqual(Buffer.from([9]));
   });
 
+  it('keeps one whole version when two saves of one part overlap, and reads in between see a whole one', async () => {
+    const size = 4 * 1024 * 1024;
+    for (let round = 0; round < 10; round += 1) {
+      const saves = [
+        store.save(parts, new Uint8Array(size).fill(1)),
+        store.save(parts, new Uint8Array(size).fill(2)),
+      ];
+      const reads = [store.read(parts), store.read(parts)];
+      await Promise.all(saves);
+      for (const content of [...(await Promise.all(reads)), await store.read(parts)]) {
+        if (content === null) continue; // the first round may read before any save has landed
+        expect([content.length, new Set(content).size]).toEqual([size, 1]);
+      }
+    }
+    expect(await readdir(path.join(root, 'wf1', 'node1'))).toEqual(['result.png']);
+  });
+
   it('reads a missing file, in a missing node or workflow, as null', async () => {
     expect(await store.read(parts)).toBeNull();
     await store.save(parts, new Uint8Array([1]));

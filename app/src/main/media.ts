@@ -1,15 +1,6 @@
-import {
-  mkdir,
-  open,
-  readdir,
-  readFile,
-  rm,
-  stat,
-  unlink,
-  writeFile,
-  type FileHandle,
-} from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rm, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { replaceFile } from './files/replaceFile.js';
 import { fileSource, type ByteSource } from './media/byteSource.js';
 import { nodeDirectory, resolveMedia, workflowDirectory, type MediaParts } from './media/mediaParts.js';
 import type { ShellOpener } from './shell/types.js';
@@ -71,7 +62,8 @@ export function createMediaStore(root: string): MediaStore {
     async save(parts, bytes) {
       const file = resolveMedia(root, parts);
       await mkdir(path.dirname(file), { recursive: true });
-      await writeFile(file, bytes);
+      // Replaced, not overwritten: a read during a save sees the old file or the new one, never a mix.
+      await replaceFile(file, bytes, { mode: 0o600 });
       return file;
     },
     async read(parts) {

@@ -7,6 +7,8 @@ export interface AppLocations {
   mcpServerPath: string;
   /** The bridge script loaded into the page before its own code. */
   preloadPath: string;
+  /** A migrated database that a first start copies instead of initialising one (made by the build). */
+  dbTemplateDir: string;
 }
 
 export interface LocationInput {
@@ -26,5 +28,6 @@ export function appLocations({ isPackaged, appPath, resourcesPath }: LocationInp
       ? join(resourcesPath, 'mcp', 'index.js')
       : join(root, 'mcp', 'dist', 'index.js'),
     preloadPath: join(appPath, 'dist', 'preload', 'bridge.cjs'),
+    dbTemplateDir: isPackaged ? join(resourcesPath, 'db-template') : join(appPath, 'dist', 'db-template'),
   };
 }

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import {
+  closeSync,
+  openSync,
+  readSync,
   chmodSync,
   mkdirSync,
   mkdtempSync,
@@ -141,5 +144,22 @@ describe('writePlain', () => {
     await writePlain(path, key);
     expect(modeOf(path)).toBe(0o600);
     expect(readFileSync(path, 'utf8')).toBe(Buffer.from(key).toString('base64'));
+  });
+
+  it('replaces the key file whole rather than writing into it, so a crash cannot leave it torn', async () => {
+    const path = join(userDataDir(), PLAIN);
+    const first = new Uint8Array(randomBytes(32));
+    await writePlain(path, first);
+    const held = openSync(path, 'r');
+    try {
+      await writePlain(path, new Uint8Array(randomBytes(32)));
+      // The old file is untouched: a process killed mid-write would have left it as it was.
+      const old = Buffer.alloc(44);
+      readSync(held, old, 0, 44, 0);
+      expect(old.toString('utf8')).toBe(Buffer.from(first).toString('base64'));
+    } finally {
+      closeSync(held);
+    }
+    expect(modeOf(path)).toBe(0o600);
   });
 });

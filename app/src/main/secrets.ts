@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, readFile, rm, stat } from 'node:fs/promises';
+import { replaceFile } from './files/replaceFile.js';
 import { join } from 'node:path';
 import type { ShellSafeStorage } from './shell/types.js';
 
@@ -81,10 +82,10 @@ async function writeWrapped(path: string, key: Uint8Array, safeStorage: ShellSaf
   await writeSecretFile(path, safeStorage.encryptString(Buffer.from(key).toString('base64')));
 }
 
-// The mode given to writeFile only applies when the file is created, so a file that already existed is set
-// to owner-only explicitly as well.
+// Replaced whole, never written in place: a crash mid-write leaves the old key or the new one, never a torn
+// file that would stop every later start. Owner-only, whatever mode an older file had.
 async function writeSecretFile(path: string, content: string | Uint8Array): Promise<void> {
-  await writeFile(path, content, { mode: SECRET_FILE_MODE });
+  await replaceFile(path, content, { mode: SECRET_FILE_MODE });
   await chmod(path, SECRET_FILE_MODE);
 }
 

@@ -10,6 +10,7 @@ import { createCommandChannels, type CommandChannels } from './mcpBridge/command
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import { appLocations } from './paths.js';
 import type { DesktopShell } from './shell/types.js';
+import { createSignInService, type SignInService } from './signIn/signInService.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -28,13 +29,15 @@ export interface AppServices {
   readonly claudeTool: ClaudeTool;
   /** The agents panel: detection (its found commands are kept for the run), connecting, the skills. */
   readonly agents: AgentsService;
+  /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
+  readonly signIn: SignInService;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
 
 export interface AppServicesOptions {
   shell: DesktopShell;
-  settings: Pick<BuildSettings, 'channel' | 'siteUrl' | 'mcpLauncher'>;
+  settings: BuildSettings;
   env: Readonly<Record<string, string | undefined>>;
   /** The packaged application's resources, where the MCP program ships; the app's own `resources` folder by default, as the headless run has it. */
   resourcesPath?: string;
@@ -47,14 +50,21 @@ interface Closable {
 export function createAppServices({ shell, settings, env, resourcesPath }: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
   const bridge = createBridgeStatus();
-  // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex];
   const { app } = shell;
   const { mcpServerPath } = appLocations({
     isPackaged: app.isPackaged,
     appPath: app.getAppPath(),
     resourcesPath: resourcesPath ?? join(app.getAppPath(), 'resources'),
   });
+  const signIn = createSignInService({
+    settings,
+    env,
+    development: !shell.app.isPackaged,
+    fetch: (url, init) => shell.net.fetch(url, init),
+    openBrowser: (url) => shell.opener.openExternal(url),
+  });
+  // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
+  const closable: Closable[] = [codex, { close: async () => signIn.close() }];
   return {
     commandChannels: createCommandChannels(),
     bridge,
@@ -77,6 +87,7 @@ export function createAppServices({ shell, settings, env, resourcesPath }: AppSe
       host: createAgentsHost(mcpServerPath, bridge),
       showItemInFolder: (path) => shell.opener.showItemInFolder(path),
     }),
+    signIn,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },

@@ -33,6 +33,7 @@ export function defaultStartSteps(options: StartStepOptions): StartSteps {
         loadKey: (userDataDir) => loadOrCreateEncryptionKey({ userDataDir, safeStorage: shell.safeStorage }),
         createMedia: createMediaStore,
         rasterise: options.rasterise,
+        database: { template: context.locations.dbTemplateDir },
         ...(options.planText ? { planText: options.planText } : {}),
         ...(options.logStream ? { logStream: options.logStream } : {}),
       }),

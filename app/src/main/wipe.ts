@@ -1,5 +1,6 @@
-import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { replaceFileSync } from './files/replaceFile.js';
 
 /** The file whose presence asks the next start to delete everything in the user-data directory. */
 export const MARKER = '.delete-all-on-launch';
@@ -13,7 +14,7 @@ export interface WipeOptions {
 
 /** Asks the next start to delete all of the user's data; the marker holds the time of the request. */
 export function requestWipe(userDataDir: string, now: () => Date = () => new Date()): void {
-  writeFileSync(join(userDataDir, MARKER), now().toISOString());
+  replaceFileSync(join(userDataDir, MARKER), now().toISOString(), { mode: 0o600 });
 }
 
 /**

@@ -16,8 +16,14 @@ export const buildSettingsSchema = z.strictObject({
    * Node.js. Unset, a packaged build uses "app" and a development run "node".
    */
   mcpLauncher: z.enum(['node', 'app']).optional(),
+  /** The OAuth client id issued by Google for this application; empty means Google sign-in is off. */
   googleClientId: z.string(),
+  /** Issued with the client id; empty means a Google sign-in cannot finish. */
   googleClientSecret: z.string(),
+  /** Google's OAuth 2.0 authorization endpoint, opened in the browser (https). */
+  googleAuthEndpoint: z.url({ protocol: /^https$/ }),
+  /** Google's OAuth 2.0 token endpoint, which hands over the ID token (https). */
+  googleTokenEndpoint: z.url({ protocol: /^https$/ }),
   hosts: z.strictObject({
     googleFonts: z.string().min(1),
     gemini: z.string().min(1),
@@ -26,8 +32,6 @@ export const buildSettingsSchema = z.strictObject({
     falQueue: z.string().min(1),
     kinovi: z.string().min(1),
     higgsfield: z.string().min(1),
-    googleAuth: z.string().min(1),
-    googleToken: z.string().min(1),
   }),
 });
 
@@ -41,6 +45,8 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
   siteUrl: 'https://pravane.app',
   googleClientId: '',
   googleClientSecret: '',
+  googleAuthEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
+  googleTokenEndpoint: 'https://oauth2.googleapis.com/token',
   hosts: Object.freeze({
     googleFonts: 'fonts.googleapis.com',
     gemini: 'generativelanguage.googleapis.com',
@@ -49,8 +55,6 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
     falQueue: 'queue.fal.run',
     kinovi: 'api.kinovi.ai',
     higgsfield: 'platform.higgsfield.ai',
-    googleAuth: 'accounts.google.com',
-    googleToken: 'oauth2.googleapis.com',
   }),
 }) as BuildSettings;
 

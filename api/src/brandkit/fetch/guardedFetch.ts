@@ -39,7 +39,7 @@ function cancelBody(answer: PinnedAnswer): void {
 }
 
 /** Settles with the work, or fails with the signal's reason as soon as it fires. */
-async function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+export async function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   if (signal.aborted) throw signal.reason;
   let onAbort = (): void => undefined;
   const aborted = new Promise<never>((_resolve, reject) => {

@@ -9,6 +9,8 @@ export interface PinnedRequestSettings {
   /** GET when absent. */
   method?: string;
   headers?: Readonly<Record<string, string>>;
+  /** Sent whole, with its Content-Length; no body when absent. */
+  body?: Uint8Array;
   signal?: AbortSignal;
   /** Certificates to trust instead of the system's authorities; only a private test authority needs it. */
   ca?: string | readonly string[];
@@ -63,7 +65,11 @@ export const requestPinned: PinnedRequest = (url, settings, approvedAddress) => 
     port: url.port === '' ? (secure ? 443 : 80) : Number(url.port),
     path: `${url.pathname}${url.search}`,
     method: settings.method ?? 'GET',
-    headers: { ...settings.headers, host: url.host },
+    headers: {
+      ...settings.headers,
+      ...(settings.body === undefined ? {} : { 'content-length': String(settings.body.byteLength) }),
+      host: url.host,
+    },
     agent: false,
   };
   if (secure) {
@@ -91,6 +97,6 @@ export const requestPinned: PinnedRequest = (url, settings, approvedAddress) => 
         body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
       });
     });
-    request.end();
+    request.end(settings.body);
   });
 };

@@ -2,7 +2,7 @@ import type { Stats } from 'node:fs';
 import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { AgentsError } from './agentsErrors.js';
-import { replaceFile } from './replaceFile.js';
+import { replaceFile } from '../files/replaceFile.js';
 
 /**
  * Larger than any agent's MCP settings; a file past it is most likely not what we think it is, and is
@@ -106,7 +106,8 @@ export async function writeConfig(
   try {
     await mkdir(dirname(path), { recursive: true });
     await replaceFile(path, `${JSON.stringify(config, null, 2)}\n`, {
-      newFileMode: NEW_CONFIG_MODE,
+      mode: NEW_CONFIG_MODE,
+      followLink: true,
       ...(options.rename ? { rename: options.rename } : {}),
     });
   } catch (error) {

@@ -1,6 +1,6 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { posix, win32 } from 'node:path';
-import { replaceFile } from './replaceFile.js';
+import { replaceFile } from '../files/replaceFile.js';
 import { SKILLS, type SkillName } from './skillText.js';
 
 export { brandCampaignSkill, pravaneSkill, SKILLS, type SkillName } from './skillText.js';
@@ -34,7 +34,7 @@ export function skillPaths(name: SkillName, { home, platform }: SkillOptions): s
 async function writeSkill(path: string, text: string, platform: NodeJS.Platform): Promise<boolean> {
   try {
     await mkdir((platform === 'win32' ? win32 : posix).dirname(path), { recursive: true });
-    await replaceFile(path, text, { newFileMode: SKILL_FILE_MODE });
+    await replaceFile(path, text, { mode: SKILL_FILE_MODE, followLink: true });
     return true;
   } catch {
     return false;

@@ -7,6 +7,7 @@ import { mcpChannels } from '../mcpBridge/commandChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
+import { signInChannels } from '../signIn/signInChannels.js';
 
 /** Every renderer channel the main process answers, each row naming its owner. */
 export const CHANNEL_TABLE: readonly ChannelRow[] = [
@@ -18,4 +19,5 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   ...codexChannels,
   ...dataChannels,
   ...mcpChannels,
+  ...signInChannels,
 ];

@@ -1,6 +1,6 @@
-import { writeFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { z } from 'zod';
+import { replaceFile } from '../files/replaceFile.js';
 import { defineChannel } from './channel.js';
 
 const saveAsArgs = z.tuple([z.string(), z.instanceof(Uint8Array)]);
@@ -16,7 +16,7 @@ export const saveAsChannel = defineChannel({
       defaultPath: basename(suggestedName),
     });
     if (result.canceled || !result.filePath) return null;
-    await writeFile(result.filePath, bytes);
+    await replaceFile(result.filePath, bytes);
     return result.filePath;
   },
 });

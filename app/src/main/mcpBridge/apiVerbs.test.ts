@@ -99,6 +99,13 @@ describe('the API verbs', () => {
     expect(await run(verb, params)).toEqual({ ok: false, error: `${what} failed (404): ["not_found"]` });
   });
 
+  it('cuts a long name to 200 units without keeping half of an emoji that straddles the cut', async () => {
+    const { calls, run } = recordingHost([{ status: 201, json: { id: 'stored-id' } }]);
+    await run('workflows.create', { name: `${'a'.repeat(199)}😀 and more` });
+    const { doc } = calls[0]!.body as { doc: { name: string } };
+    expect(doc.name).toBe('a'.repeat(199));
+  });
+
   it('creates a workflow from a fresh document and answers with the id the route gave it', async () => {
     const { host, calls } = recordingHost([
       { status: 201, json: { id: 'stored-id', name: 'Spring', folderId: 'f1' } },

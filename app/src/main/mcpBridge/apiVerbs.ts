@@ -1,3 +1,4 @@
+import { cutText } from '@pravane/pravdoc';
 import type { BridgeHost } from './bridgeHost.js';
 import { isRecord, type Verb } from './dispatch.js';
 import { expectOk } from './expectOk.js';
@@ -43,7 +44,7 @@ export function apiVerbs(host: BridgeHost, options: ApiVerbOptions): [string, Ve
         const doc = {
           schemaVersion: 1,
           id: options.randomId(),
-          name: name.slice(0, NAME_LENGTH),
+          name: cutText(name, NAME_LENGTH),
           updatedAt: options.now(),
           nodes: [],
           edges: [],

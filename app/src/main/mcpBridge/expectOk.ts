@@ -1,3 +1,4 @@
+import { cutText } from '@pravane/pravdoc';
 import type { InjectResult } from './bridgeHost.js';
 
 /** An API call that answered with an error status; the message names the step, the status and the body's start. */
@@ -12,6 +13,6 @@ export async function expectOk(call: Promise<InjectResult> | InjectResult, what:
   const { status, json } = await call;
   if (status < 400) return json;
   const detail =
-    typeof json === 'object' && json !== null ? JSON.stringify(json).slice(0, DETAIL_LENGTH) : String(status);
+    typeof json === 'object' && json !== null ? cutText(JSON.stringify(json), DETAIL_LENGTH) : String(status);
   throw new ApiCallFailed(`${what} failed (${status}): ${detail}`);
 }

@@ -1,3 +1,4 @@
+import { cutText } from '@pravane/pravdoc';
 import { chmodSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import net from 'node:net';
@@ -82,7 +83,7 @@ export async function listenBridge({
       }
       if (request === null) return replyLine(failure(FRAMING_TEXTS.notJson));
       if (isRecord(request) && typeof request.client === 'string' && request.client !== '') {
-        lastClient = request.client.slice(0, CLIENT_NAME_LENGTH);
+        lastClient = cutText(request.client, CLIENT_NAME_LENGTH);
       }
       return replyLine(await handleBridgeRequest(table, request));
     };

@@ -31,7 +31,7 @@ describe('runProgram', () => {
       program: node,
       args: ['-e', 'console.log("started"); setInterval(() => {}, 1000)'],
       env,
-      timeoutMs: 300,
+      timeoutMs: 2_000,
     });
     expect(result).toMatchObject({ timedOut: true, signal: 'SIGTERM', stdout: 'started\n' });
   });

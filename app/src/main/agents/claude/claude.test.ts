@@ -164,7 +164,7 @@ describe('generateClaudeText against a fake tool', () => {
 
   it('ends a tool that hangs at the time-out and keeps what it wrote', async () => {
     const fake = await onPath({ stdout: 'thinking…\n', hang: true });
-    const tool = createClaudeTool(options({ timeoutMs: 300 }));
+    const tool = createClaudeTool(options({ timeoutMs: 2_000 }));
     await expect(tool.run(['-p'], 'hello')).resolves.toEqual({
       ok: false,
       signedIn: true,

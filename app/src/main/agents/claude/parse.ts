@@ -1,3 +1,4 @@
+import { cutText } from '@pravane/pravdoc';
 /** Error answers that mean the account cannot be used until the user signs in again. */
 export const NOT_LOGGED_IN = /not logged in|please run \/login|invalid api key|credit balance/i;
 
@@ -47,7 +48,7 @@ function lastJsonLine(stdout: string): Record<string, unknown> | undefined {
 export function parseRun(stdout: string, stderr: string): ClaudeAnswer {
   const answer = lastJsonLine(stdout);
   if (answer === undefined) {
-    const start = stderr.trim().slice(0, STDERR_SHOWN);
+    const start = cutText(stderr.trim(), STDERR_SHOWN);
     return { ok: false, signedIn: true, text: start || CLAUDE_MESSAGES.unreadable, failure: 'unreadable' };
   }
   const text = typeof answer.result === 'string' ? answer.result.trim() : '';

@@ -1,3 +1,4 @@
+import { cutText } from '@pravane/pravdoc';
 import { readFile } from 'node:fs/promises';
 import type { CodexContext } from './codex.js';
 import { CodexError, NoImageError } from './errors.js';
@@ -95,7 +96,7 @@ function imageItemOutcome(item: WireRecord, now: () => number): CodexImageResult
     return readSavedImage(item.savedPath, item.revisedPrompt);
   }
   const shown = item.result === undefined || item.result === null ? '' : String(item.result);
-  throw new CodexError('no_image', `Codex returned no image. ${shown.slice(0, QUOTED_CHARS)}`.trimEnd());
+  throw new CodexError('no_image', `Codex returned no image. ${cutText(shown, QUOTED_CHARS)}`.trimEnd());
 }
 
 /** One turn in an image thread; fails with `NoImageError` when Codex finishes it without an image. */
@@ -171,7 +172,7 @@ async function firstOrRetry(first: ImageTurn): Promise<CodexImageResult> {
       'no_image',
       said === undefined
         ? 'Codex finished two turns without generating an image. Try running the node again.'
-        : `Codex answered without generating an image, twice. It said: "${said.slice(0, QUOTED_CHARS)}"`,
+        : `Codex answered without generating an image, twice. It said: "${cutText(said, QUOTED_CHARS)}"`,
     );
   }
 }
