@@ -2,7 +2,7 @@
 // answers GET /api/health ("boot"), or until the engine has opened the directory with nothing else ("floor").
 import { createDbClient } from '../../api/src/db/client.js';
 import { boot } from '../../app/src/main/boot.js';
-import { createMediaStore } from '../../app/src/main/media.js';
+import { createMediaStore } from '../../app/src/main/media/mediaStore.js';
 import { pageRasteriser } from '../../app/src/main/rasterise.js';
 import { loadOrCreateEncryptionKey } from '../../app/src/main/secrets.js';
 import { UNAVAILABLE_SAFE_STORAGE } from '../../app/src/main/shell/headless.js';

@@ -6,11 +6,12 @@ import { createAgentsService, type AgentsService } from './agents/agentsService.
 import { launcherFor } from './agents/serverLaunch.js';
 import { createClaudeTool, type ClaudeTool } from './agents/claude/tool.js';
 import { createCodexService, type CodexService } from './agents/codex/codex.js';
-import { createCommandChannels, type CommandChannels } from './mcpBridge/commandChannels.js';
+import { createPageCommands, type PageCommands } from './mcpBridge/commandChannel.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import { appLocations } from './paths.js';
 import type { DesktopShell } from './shell/types.js';
 import { createSignInService, type SignInService } from './signIn/signInService.js';
+import { createVideoTools, type VideoTools } from './video/videoTools.js';
 
 /**
  * What lives for the whole run of one main process, built once by start-up and handed to the channel
@@ -19,8 +20,8 @@ import { createSignInService, type SignInService } from './signIn/signInService.
  * folder, and when the member holds resources, its `close` joins the list that `close()` runs.
  */
 export interface AppServices {
-  /** The canvas and shell command channels the bridge forwards commands over. */
-  readonly commandChannels: CommandChannels;
+  /** The canvas and shell command channels the bridge forwards commands to the page over. */
+  readonly pageCommands: PageCommands;
   /** The MCP bridge's live status: connected or not, and the last client it heard. */
   readonly bridge: BridgeStatus;
   /** The Codex session, started on first use. */
@@ -31,6 +32,8 @@ export interface AppServices {
   readonly agents: AgentsService;
   /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
   readonly signIn: SignInService;
+  /** The video tools on the user's ffmpeg, looked for once per run. */
+  readonly video: VideoTools;
   /** Ends what the members hold (the Codex child first); called once by the quit sequence. */
   close(): Promise<void>;
 }
@@ -63,10 +66,11 @@ export function createAppServices({ shell, settings, env, resourcesPath }: AppSe
     fetch: (url, init) => shell.net.fetch(url, init),
     openBrowser: (url) => shell.opener.openExternal(url),
   });
+  const video = createVideoTools({ env, tempDir: shell.app.getPath('temp') });
   // Members that hold resources, closed in this order; one that fails to close does not stop the rest.
-  const closable: Closable[] = [codex, { close: async () => signIn.close() }];
+  const closable: Closable[] = [codex, { close: async () => signIn.close() }, video];
   return {
-    commandChannels: createCommandChannels(),
+    pageCommands: createPageCommands(),
     bridge,
     codex,
     claudeTool: createClaudeTool({
@@ -88,6 +92,7 @@ export function createAppServices({ shell, settings, env, resourcesPath }: AppSe
       showItemInFolder: (path) => shell.opener.showItemInFolder(path),
     }),
     signIn,
+    video,
     async close() {
       for (const member of closable) await member.close().catch(() => undefined);
     },

@@ -7,6 +7,7 @@ export {
   type McpLauncher,
 } from './buildSettings.js';
 export { APP_NAME, appDataDir, defaultUserDataDir, type UserDataDirInput } from './userDataDir.js';
+export { SOCKET_FILE, WINDOWS_PIPE } from './bridgeAddress.js';
 export type { UnsafeFinding, UnsafeReason, ValidationIssue } from './types.js';
 export { issuesFrom, listIssues } from './issues.js';
 export { cutText, unstorableTextReason } from './text.js';

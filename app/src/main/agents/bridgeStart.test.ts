@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMcpBridge } from '../mcpBridge.js';
+import { openMcpBridge } from '../mcpBridge/openBridge.js';
 import { connectRaw } from '../mcpBridge/testing/socketClient.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 import { installSkill, pravaneSkill, skillPaths } from './skill.js';

@@ -52,9 +52,6 @@ const PENDING = [
   'pravane:update.restart',
   'pravane:update.setEnabled',
   'pravane:update.remindLater',
-  'pravane:video.canRemux',
-  'pravane:video.saveAsMov',
-  'pravane:video.concat',
 ];
 
 describe('the channel table and the bridge script', () => {

@@ -1,9 +1,10 @@
 import { agentsChannels } from '../agents/agentsChannels.js';
 import { claudeChannels } from '../agents/claude/claudeChannels.js';
 import { codexChannels } from '../agents/codex/codexChannels.js';
-import { dataChannels } from '../dataChannels.js';
-import { mediaChannels } from '../mediaChannels.js';
-import { mcpChannels } from '../mcpBridge/commandChannels.js';
+import { dataChannels } from '../data/dataChannels.js';
+import { mediaChannels } from '../media/mediaChannels.js';
+import { mcpBridgeChannels } from '../mcpBridge/mcpBridgeChannels.js';
+import { videoChannels } from '../video/videoChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
@@ -18,6 +19,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   ...claudeChannels,
   ...codexChannels,
   ...dataChannels,
-  ...mcpChannels,
+  ...mcpBridgeChannels,
   ...signInChannels,
+  ...videoChannels,
 ];

@@ -5,10 +5,10 @@ import { buildServer } from '@pravane/api';
 import { captureLogs, testServerConfig } from '@pravane/api/testing';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMediaStore, type MediaStore } from './media.js';
-import { UndecodableAppPathError } from './protocols/appHandler.js';
-import { registerProtocols, registerSchemes } from './protocols.js';
-import { createHeadlessShell, type HeadlessShell } from './shell/headless.js';
+import { createMediaStore, type MediaStore } from '../media/mediaStore.js';
+import { UndecodableAppPathError } from './appHandler.js';
+import { registerProtocols, registerSchemes } from './registerProtocols.js';
+import { createHeadlessShell, type HeadlessShell } from '../shell/headless.js';
 
 const ASSET_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x10]);
 

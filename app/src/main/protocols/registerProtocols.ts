@@ -1,17 +1,11 @@
-import { createAppHandler } from './protocols/appHandler.js';
-import { createAssetHandler } from './protocols/assetHandler.js';
-import { createMediaHandler } from './protocols/mediaHandler.js';
-import { APP_SCHEME, ASSET_SCHEME, MEDIA_SCHEME } from './protocols/schemes.js';
-import type { Runtime } from './runtime.js';
-import type { DesktopShell } from './shell/types.js';
+import { createAppHandler } from './appHandler.js';
+import { createAssetHandler } from './assetHandler.js';
+import { createMediaHandler } from '../media/mediaHandler.js';
+import { APP_SCHEME, ASSET_SCHEME, MEDIA_SCHEME } from './schemes.js';
+import type { Runtime } from '../runtime.js';
+import type { DesktopShell } from '../shell/types.js';
 
-export {
-  registerSchemes,
-  APP_SCHEME,
-  ASSET_SCHEME,
-  MEDIA_SCHEME,
-  MEDIA_PRIVILEGES,
-} from './protocols/schemes.js';
+export { registerSchemes, APP_SCHEME, ASSET_SCHEME, MEDIA_SCHEME, MEDIA_PRIVILEGES } from './schemes.js';
 
 export interface ProtocolOptions {
   shell: Pick<DesktopShell, 'protocol'>;

@@ -1,4 +1,4 @@
-import { defineChannel, NO_ARGS, type ChannelRow } from './ipc/channel.js';
+import { defineChannel, NO_ARGS, type ChannelRow } from '../ipc/channel.js';
 import { requestWipe } from './wipe.js';
 
 /** Deleting all of the user's data: marked now, done by the next start before anything opens a file. */

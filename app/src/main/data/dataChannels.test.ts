@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PravaneBridge } from '../preload/bridge.js';
-import { PLAIN, unwrap, WRAPPED } from './secrets.js';
-import { defaultStartSteps } from './startSteps.js';
-import { createHeadlessSafeStorage } from './shell/headlessSafeStorage.js';
-import type { DesktopShell } from './shell/types.js';
-import { startTestApp, type TestApp } from './testing/harness.js';
+import type { PravaneBridge } from '../../preload/bridge.js';
+import { PLAIN, unwrap, WRAPPED } from '../secrets.js';
+import { defaultStartSteps } from '../startSteps.js';
+import { createHeadlessSafeStorage } from '../shell/headlessSafeStorage.js';
+import type { DesktopShell } from '../shell/types.js';
+import { startTestApp, type TestApp } from '../testing/harness.js';
 import { MARKER, wipeIfRequested } from './wipe.js';
 
 const apps: TestApp[] = [];

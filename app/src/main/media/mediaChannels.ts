@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineChannel, type ChannelRow } from './ipc/channel.js';
+import { defineChannel, type ChannelRow } from '../ipc/channel.js';
 
 const parts = z.object({ workflowId: z.string(), nodeId: z.string(), field: z.string(), ext: z.string() });
 const node = z.object({ workflowId: z.string(), nodeId: z.string() });

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { replaceFileSync } from './files/replaceFile.js';
+import { replaceFileSync } from '../files/replaceFile.js';
 
 /** The file whose presence asks the next start to delete everything in the user-data directory. */
 export const MARKER = '.delete-all-on-launch';

@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_BUILD_SETTINGS } from '@pravane/pravdoc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMcpBridge, type BridgeLog } from './mcpBridge.js';
-import { ask, connectRaw } from './mcpBridge/testing/socketClient.js';
-import { startTestApp, type TestApp } from './testing/harness.js';
+import { openMcpBridge, type BridgeLog } from './openBridge.js';
+import { ask, connectRaw } from './testing/socketClient.js';
+import { startTestApp, type TestApp } from '../testing/harness.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 const NO_CANVAS =

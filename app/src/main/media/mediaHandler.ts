@@ -1,6 +1,6 @@
-import type { MediaStore } from '../media.js';
-import { mediaResponse } from '../media/mediaResponse.js';
-import { parseMediaUrl } from '../media/mediaUrl.js';
+import type { MediaStore } from './mediaStore.js';
+import { mediaResponse } from './mediaResponse.js';
+import { parseMediaUrl } from './mediaUrl.js';
 
 function textResponse(status: number, text: string): Response {
   return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });

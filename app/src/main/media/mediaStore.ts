@@ -1,16 +1,16 @@
 import { mkdir, open, readdir, readFile, rm, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { replaceFile } from './files/replaceFile.js';
-import { fileSource, type ByteSource } from './media/byteSource.js';
-import { nodeDirectory, resolveMedia, workflowDirectory, type MediaParts } from './media/mediaParts.js';
-import type { ShellOpener } from './shell/types.js';
+import { replaceFile } from '../files/replaceFile.js';
+import { fileSource, type ByteSource } from './byteSource.js';
+import { nodeDirectory, resolveMedia, workflowDirectory, type MediaParts } from './mediaParts.js';
+import type { ShellOpener } from '../shell/types.js';
 
-export { resolveMedia, SAFE, MediaPathError, type MediaParts } from './media/mediaParts.js';
-export { parseMediaUrl, MEDIA_SCHEME } from './media/mediaUrl.js';
-export { contentTypeFor, MEDIA_CONTENT_TYPES } from './media/contentType.js';
-export { parseRange, type ByteRange } from './media/range.js';
-export { mediaResponse } from './media/mediaResponse.js';
-export { fileSource, type ByteSource } from './media/byteSource.js';
+export { resolveMedia, SAFE, MediaPathError, type MediaParts } from './mediaParts.js';
+export { parseMediaUrl, MEDIA_SCHEME } from './mediaUrl.js';
+export { contentTypeFor, MEDIA_CONTENT_TYPES } from './contentType.js';
+export { parseRange, type ByteRange } from './range.js';
+export { mediaResponse } from './mediaResponse.js';
+export { fileSource, type ByteSource } from './byteSource.js';
 
 /** The workflow and node whose saved fields `locate` lists. */
 export type MediaNode = Pick<MediaParts, 'workflowId' | 'nodeId'>;

@@ -1,23 +1,17 @@
-import type { StartContext } from './lifecycle/mainProcess.js';
-import type { Runtime } from './runtime.js';
-import { isSandboxed } from './sandboxPolicy.js';
-import { createBridgeHost, type BridgeHost } from './mcpBridge/bridgeHost.js';
-import type { LiveStatus } from './mcpBridge/liveStatus.js';
-import { listenBridge, type McpBridge } from './mcpBridge/server.js';
-import { socketPathFor } from './mcpBridge/socketPath.js';
-import { createVerbTable } from './mcpBridge/verbTable.js';
+import type { StartContext } from '../lifecycle/mainProcess.js';
+import type { Runtime } from '../runtime.js';
+import { isSandboxed } from '../sandboxPolicy.js';
+import { createBridgeHost, type BridgeHost } from './bridgeHost.js';
+import type { OpenBridge } from './liveStatus.js';
+import { listenBridge, type McpBridge } from './server.js';
+import { socketPathFor } from './socketPath.js';
+import { createVerbTable } from './verbTable.js';
 
-export { handleBridgeRequest, type Verb, type VerbTable } from './mcpBridge/dispatch.js';
-export { createVerbTable } from './mcpBridge/verbTable.js';
-export { createBridgeHost, type BridgeHost, type InjectResult } from './mcpBridge/bridgeHost.js';
-export { socketPathFor } from './mcpBridge/socketPath.js';
-export { MAX_REQUEST_BYTES } from './mcpBridge/lineReader.js';
-export { RENDERER_TIMEOUT_MS } from './mcpBridge/commandChannel.js';
-export { BadRequest, optionalStr, str } from './mcpBridge/params.js';
-export { expectOk } from './mcpBridge/expectOk.js';
-export { mcpChannels, createCommandChannels } from './mcpBridge/commandChannels.js';
-export type { McpBridge } from './mcpBridge/server.js';
-export type { LiveStatus } from './mcpBridge/liveStatus.js';
+export { createVerbTable } from './verbTable.js';
+export { socketPathFor } from './socketPath.js';
+export { RENDERER_TIMEOUT_MS } from './commandChannel.js';
+export { expectOk } from './expectOk.js';
+export type { McpBridge } from './server.js';
 
 export interface BridgeLog {
   info(line: string): void;
@@ -45,13 +39,6 @@ export async function startMcpBridge(
   return listenBridge({ socketPath: socketPathFor(platform, userDataDir), platform, table });
 }
 
-/** The bridge as start-up and quit hold it; `live()` feeds the agents panel. */
-export interface OpenBridge {
-  socketPath: string;
-  live(): LiveStatus;
-  close(): Promise<void>;
-}
-
 export interface OpenBridgeOptions extends StartBridgeOptions {
   log?: BridgeLog;
 }
@@ -75,7 +62,7 @@ export async function openMcpBridge(
   const host = createBridgeHost({
     server: runtime.server,
     mediaRoot: runtime.media.root,
-    channels: context.services.commandChannels,
+    commands: context.services.pageCommands,
     appVersion: context.shell.app.getVersion(),
   });
   if (isSandboxed(context.settings)) {
@@ -89,7 +76,7 @@ export async function openMcpBridge(
       ...options,
     });
     log.info(`MCP bridge listening on ${bridge.socketPath}`);
-    return { socketPath: bridge.socketPath, live: () => bridge.live(), close: () => bridge.close() };
+    return { live: () => bridge.live(), close: () => bridge.close() };
   } catch (error) {
     log.error('MCP bridge could not start; MCP tools will be unavailable.', error);
     return undefined;

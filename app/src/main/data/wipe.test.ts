@@ -13,8 +13,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { openDatabase, storeProviderKey, LOCAL_USER_ID, newId } from '@pravane/api';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { loadOrCreateEncryptionKey } from './secrets.js';
-import { createHeadlessSafeStorage } from './shell/headlessSafeStorage.js';
+import { loadOrCreateEncryptionKey } from '../secrets.js';
+import { createHeadlessSafeStorage } from '../shell/headlessSafeStorage.js';
 import { MARKER, requestWipe, wipeIfRequested } from './wipe.js';
 
 const folders: string[] = [];

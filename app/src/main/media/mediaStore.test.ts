@@ -2,7 +2,13 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMediaStore, MediaPathError, resolveMedia, type MediaParts, type MediaStore } from './media.js';
+import {
+  createMediaStore,
+  MediaPathError,
+  resolveMedia,
+  type MediaParts,
+  type MediaStore,
+} from './mediaStore.js';
 
 let base: string;
 let root: string;

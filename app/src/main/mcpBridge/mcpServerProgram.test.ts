@@ -6,15 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMcpBridge } from './mcpBridge.js';
-import { runProgram, startProgram } from './process/runProgram.js';
-import { startTestApp, type TestApp } from './testing/harness.js';
+import { openMcpBridge } from './openBridge.js';
+import { runProgram, startProgram } from '../process/runProgram.js';
+import { startTestApp, type TestApp } from '../testing/harness.js';
 
 // The MCP server program as agents start it (the built mcp/dist entry, run by node), driven by the MCP
 // SDK's own client over stdio: against `npm start` in a process of its own, and against the real start-up
 // on an in-process headless host, whose page double can answer canvas commands.
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
 const entry = path.join(repo, 'mcp', 'dist', 'index.js');
 
 let app: TestApp;
