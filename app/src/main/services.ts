@@ -9,7 +9,12 @@ import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createPageCommands, type PageCommands } from './mcpBridge/commandChannel.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import { appLocations } from './paths.js';
+import { relayHostsFrom } from './relays/relayOptions.js';
+import { createRelays, type Relays } from './relays/relays.js';
 import type { DesktopShell } from './shell/types.js';
+import type { Installer } from './updates/installer.js';
+import type { UpdateChecks } from './updates/updateChecks.js';
+import { createUpdateMembers } from './updates/updateMembers.js';
 import { createSignInService, type SignInService } from './signIn/signInService.js';
 import { createVideoTools, type VideoTools } from './video/videoTools.js';
 
@@ -30,6 +35,12 @@ export interface AppServices {
   readonly claudeTool: ClaudeTool;
   /** The agents panel: detection (its found commands are kept for the run), connecting, the skills. */
   readonly agents: AgentsService;
+  /** The provider REST relays, bound to the build's service hosts; they hold nothing between calls. */
+  readonly relays: Relays;
+  /** The update checks; the launch check runs once per run. */
+  readonly updates: UpdateChecks;
+  /** The in-place installer and its install state. */
+  readonly installer: Installer;
   /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
   readonly signIn: SignInService;
   /** The video tools on the user's ffmpeg, looked for once per run. */
@@ -44,13 +55,23 @@ export interface AppServicesOptions {
   env: Readonly<Record<string, string | undefined>>;
   /** The packaged application's resources, where the MCP program ships; the app's own `resources` folder by default, as the headless run has it. */
   resourcesPath?: string;
+  /** The processor architecture and this process's id, for the installer; this process's when not given. */
+  arch?: string;
+  pid?: number;
 }
 
 interface Closable {
   close(): Promise<void>;
 }
 
-export function createAppServices({ shell, settings, env, resourcesPath }: AppServicesOptions): AppServices {
+export function createAppServices({
+  shell,
+  settings,
+  env,
+  resourcesPath,
+  arch = process.arch,
+  pid = process.pid,
+}: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
   const bridge = createBridgeStatus();
   const { app } = shell;
@@ -91,6 +112,8 @@ export function createAppServices({ shell, settings, env, resourcesPath }: AppSe
       host: createAgentsHost(mcpServerPath, bridge),
       showItemInFolder: (path) => shell.opener.showItemInFolder(path),
     }),
+    relays: createRelays({ hosts: relayHostsFrom(settings) }),
+    ...createUpdateMembers({ shell, settings, arch, pid }),
     signIn,
     video,
     async close() {

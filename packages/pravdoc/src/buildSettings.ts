@@ -30,6 +30,8 @@ export const buildSettingsSchema = z.strictObject({
     openRouter: z.string().min(1),
     fal: z.string().min(1),
     falQueue: z.string().min(1),
+    /** fal's REST host, which takes storage uploads; the main process relays the page's calls to it. */
+    falRest: z.string().min(1),
     kinovi: z.string().min(1),
     higgsfield: z.string().min(1),
   }),
@@ -53,6 +55,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
     openRouter: 'openrouter.ai',
     fal: 'fal.run',
     falQueue: 'queue.fal.run',
+    falRest: 'rest.alpha.fal.ai',
     kinovi: 'api.kinovi.ai',
     higgsfield: 'platform.higgsfield.ai',
   }),
