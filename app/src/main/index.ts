@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { planTextSources } from './agents/planText.js';
 import { startMainProcess, type MainLog, type MainProcess } from './lifecycle/mainProcess.js';
 import { openMcpBridge } from './mcpBridge/openBridge.js';
-import { pageRasteriser } from './rasterise.js';
+import { pageRasteriser } from './rasterise/pageRasteriser.js';
 import { createAppServices } from './services.js';
 import { defaultStartSteps } from './startSteps.js';
 import { loadBuildSettings } from './settings.js';
