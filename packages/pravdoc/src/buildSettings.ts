@@ -10,6 +10,12 @@ export const buildSettingsSchema = z.strictObject({
   bundleId: z.string().min(1),
   /** The product site: update feed, sign-in relay, and the address named in the reader's User-Agent. */
   siteUrl: z.url(),
+  /**
+   * How agents start the MCP program: "node" runs it with the `node` command found on the agent's
+   * `PATH`; "app" runs it with the application's own executable acting as Node, for machines without
+   * Node.js. Unset, a packaged build uses "app" and a development run "node".
+   */
+  mcpLauncher: z.enum(['node', 'app']).optional(),
   /** The OAuth client id issued by Google for this application; empty means Google sign-in is off. */
   googleClientId: z.string(),
   /** Issued with the client id; empty means a Google sign-in cannot finish. */
@@ -33,6 +39,7 @@ export const buildSettingsSchema = z.strictObject({
 
 export type BuildSettings = z.infer<typeof buildSettingsSchema>;
 export type BuildChannel = BuildSettings['channel'];
+export type McpLauncher = NonNullable<BuildSettings['mcpLauncher']>;
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
   channel: 'direct',

@@ -1,3 +1,4 @@
+import { agentsChannels } from '../agents/agentsChannels.js';
 import { claudeChannels } from '../agents/claude/claudeChannels.js';
 import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../data/dataChannels.js';
@@ -16,6 +17,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   requestChannel,
   saveAsChannel,
   ...mediaChannels,
+  ...agentsChannels,
   ...relayChannels,
   ...claudeChannels,
   ...codexChannels,
