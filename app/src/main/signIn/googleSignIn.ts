@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BuildSettings } from '@pravane/pravdoc';
+import { isSandboxed } from '../sandboxPolicy.js';
 import { authorizationUrl, loopbackRedirectUri } from './authorizationUrl.js';
 import { CLOSING_PAGE_HEADERS, closingPageHtml } from './closingPage.js';
 import { exchangeCode } from './codeExchange.js';
@@ -31,7 +32,7 @@ export interface GoogleSignInOptions {
 
 /** Google sign-in needs a client id, and the sandboxed build starts no loopback server. */
 export function googleSignInAvailable(settings: Pick<BuildSettings, 'channel' | 'googleClientId'>): boolean {
-  return settings.channel !== 'mas' && settings.googleClientId !== '';
+  return !isSandboxed(settings) && settings.googleClientId !== '';
 }
 
 /** Asked for after the code was taken: nothing more to do but wait for the exchange. */
