@@ -60,13 +60,15 @@ export async function signInWithGoogle(options: GoogleSignInOptions): Promise<Go
   const pkce = createPkcePair(options.random);
   const state = createState(options.random);
   const outcome = singleOutcome<GoogleIdentity>();
-  // Only the first request that carries our state decides; later ones see the finishing page.
+  // Only the first request that carries our state decides; later ones with our state see the finishing page.
   let decided = false;
   let redirectUri = '';
   const exchangeAbort = new AbortController();
 
   const onRequest = (request: IncomingMessage, response: ServerResponse): void => {
-    const answer = decided || outcome.ended ? FINISHING : answerRedirect(request.url, state);
+    const fresh = answerRedirect(request.url, state);
+    // The icon request and requests that are not ours keep their own answers whenever they come.
+    const answer = (decided || outcome.ended) && fresh.step.kind !== 'wait' ? FINISHING : fresh;
     const { step } = answer;
     if (step.kind !== 'wait') decided = true;
     // The page goes out before the outcome closes the server, or the browser would see a reset.
