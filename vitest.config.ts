@@ -10,7 +10,7 @@ const ALL_TESTS = [
 ];
 
 /** Tests that need a PostgreSQL server of their own: what only a server can show (two processes, its errors). */
-const SERVER_ONLY_TESTS = ['api/src/**/*.pg.test.ts'];
+const SERVER_ONLY_TESTS = ['api/src/**/*.pg.test.ts', 'app/src/**/*.pg.test.ts'];
 
 /** The migration, schema and library-route suites: one suite each, run again on PostgreSQL. */
 const BOTH_ENGINES_TESTS = [

@@ -10,6 +10,7 @@ import {
 } from '@pravane/api';
 import type { BuildChannel } from '@pravane/pravdoc';
 import type { DestinationStream } from 'pino';
+import { databaseAddressSetting } from './databaseSetting.js';
 import type { MediaStore } from './media/mediaStore.js';
 import type { Runtime } from './runtime.js';
 
@@ -29,16 +30,30 @@ export interface BootOptions {
   logStream?: DestinationStream;
   /** How the engine opens the data directory: the migrated template a first start copies, or (in tests) a dump. */
   database?: OpenDatabaseOptions;
+  /** The process environment; a development run reads the database address from it. */
+  env?: Readonly<Record<string, string | undefined>>;
 }
 
 export const ASSET_BASE_URL = 'pravane-asset://brand';
 
-/** Opens the library: media folder, database, master key, then the API server over them. */
+/**
+ * Opens the library: media folder, database (embedded in the data directory, or on the server the database
+ * setting names), master key, then the API server over them. A database that cannot be opened stops boot
+ * before the key or the server is touched.
+ */
 export async function boot(options: BootOptions): Promise<Runtime> {
   const mediaDir = join(options.userDataDir, 'media');
   const dataDir = join(options.userDataDir, 'db');
+  const serverUrl = databaseAddressSetting({
+    isPackaged: options.isPackaged,
+    env: options.env ?? {},
+    userDataDir: options.userDataDir,
+  });
   await mkdir(mediaDir, { recursive: true });
-  const database = await openDatabase(dataDir, options.database);
+  const database = await openDatabase(
+    dataDir,
+    serverUrl === undefined ? options.database : { ...options.database, serverUrl },
+  );
   try {
     const master = await options.loadKey(options.userDataDir);
     const config: ServerConfig = {
