@@ -34,7 +34,10 @@ const serverProject =
           },
         },
       ];
-if ('unavailable' in server) {
+// The configuration may be read more than once in a run; say it once.
+const told = Symbol.for('pravane.postgresSkipTold');
+if ('unavailable' in server && !(globalThis as Record<symbol, unknown>)[told]) {
+  (globalThis as Record<symbol, unknown>)[told] = true;
   process.stdout.write(
     `PostgreSQL suites skipped: ${server.unavailable}. The database suites run on the embedded engine only.\n`,
   );
