@@ -4,6 +4,9 @@ import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createPageCommands, type PageCommands } from './mcpBridge/commandChannel.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
 import type { DesktopShell } from './shell/types.js';
+import type { Installer } from './updates/installer.js';
+import type { UpdateChecks } from './updates/updateChecks.js';
+import { createUpdateMembers } from './updates/updateMembers.js';
 import { createSignInService, type SignInService } from './signIn/signInService.js';
 import { createVideoTools, type VideoTools } from './video/videoTools.js';
 
@@ -22,6 +25,10 @@ export interface AppServices {
   readonly codex: CodexService;
   /** The one Claude tool record: the tool is looked for once per run. */
   readonly claudeTool: ClaudeTool;
+  /** The update checks; the launch check runs once per run. */
+  readonly updates: UpdateChecks;
+  /** The in-place installer and its install state. */
+  readonly installer: Installer;
   /** Google and Apple sign-in, with the one Apple sign-in that may be waiting on the product site. */
   readonly signIn: SignInService;
   /** The video tools on the user's ffmpeg, looked for once per run. */
@@ -34,13 +41,22 @@ export interface AppServicesOptions {
   shell: DesktopShell;
   settings: BuildSettings;
   env: Readonly<Record<string, string | undefined>>;
+  /** The processor architecture and this process's id, for the installer; this process's when not given. */
+  arch?: string;
+  pid?: number;
 }
 
 interface Closable {
   close(): Promise<void>;
 }
 
-export function createAppServices({ shell, settings, env }: AppServicesOptions): AppServices {
+export function createAppServices({
+  shell,
+  settings,
+  env,
+  arch = process.arch,
+  pid = process.pid,
+}: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
   const signIn = createSignInService({
     settings,
@@ -62,6 +78,7 @@ export function createAppServices({ shell, settings, env }: AppServicesOptions):
       platform: shell.platform,
       home: shell.app.getPath('home'),
     }),
+    ...createUpdateMembers({ shell, settings, arch, pid }),
     signIn,
     video,
     async close() {

@@ -49,13 +49,6 @@ const PENDING = [
   'pravane:agents.connect',
   'pravane:agents.disconnect',
   'pravane:agents.reveal',
-  'pravane:update.status',
-  'pravane:update.launch',
-  'pravane:update.download',
-  'pravane:update.install',
-  'pravane:update.restart',
-  'pravane:update.setEnabled',
-  'pravane:update.remindLater',
 ];
 
 describe('the channel table and the bridge script', () => {

@@ -7,6 +7,7 @@ import { videoChannels } from '../video/videoChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
 import { saveAsChannel } from './saveAsChannel.js';
+import { updateChannels } from '../updates/updateChannels.js';
 import { signInChannels } from '../signIn/signInChannels.js';
 
 /** Every renderer channel the main process answers, each row naming its owner. */
@@ -18,6 +19,7 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   ...codexChannels,
   ...dataChannels,
   ...mcpBridgeChannels,
+  ...updateChannels,
   ...signInChannels,
   ...videoChannels,
 ];
