@@ -7,9 +7,8 @@ import type { LoopbackTls } from './loopbackSite.js';
 
 const run = promisify(execFile);
 
-/** A throw-away self-signed certificate for one DNS name or several, made with the openssl program. */
-export async function selfSignedCert(dnsNames: string | readonly string[]): Promise<LoopbackTls> {
-  const names = typeof dnsNames === 'string' ? [dnsNames] : dnsNames;
+/** A throw-away self-signed certificate for one DNS name or more, made with the openssl program. */
+export async function selfSignedCert(dnsName: string, ...otherNames: string[]): Promise<LoopbackTls> {
   const folder = await mkdtemp(path.join(tmpdir(), 'pravane-cert-'));
   try {
     const keyFile = path.join(folder, 'key.pem');
@@ -31,9 +30,9 @@ export async function selfSignedCert(dnsNames: string | readonly string[]): Prom
         '-days',
         '1',
         '-subj',
-        `/CN=${names[0] ?? 'localhost'}`,
+        `/CN=${dnsName}`,
         '-addext',
-        `subjectAltName=${names.map((name) => `DNS:${name}`).join(',')}`,
+        `subjectAltName=${[dnsName, ...otherNames].map((name) => `DNS:${name}`).join(',')}`,
       ],
       { timeout: 20_000 },
     );
