@@ -87,32 +87,40 @@ async function storeBodyImage(
 export function registerBrandKitImageRoutes(server: FastifyInstance, context: ImageRouteContext): void {
   const preHandler = server.guards.requireSession;
 
-  server.post('/api/brand-kits/:id/logo', { preHandler, bodyLimit: LOGO_BODY_LIMIT }, async (request, reply) => {
-    const body = parseImageBody(request.body);
-    const { id } = idParams.parse(request.params);
-    const { userId } = actorOf(request);
-    if ((await loadOwnedKit(userId, id)) === undefined) return sendError(reply, 'not_found');
-    const pair = await storeBodyImage(reply, userId, body, context, 'invalid_logo');
-    if (pair === undefined) return reply;
-    const source = 'sourceUrl' in body ? 'scraped' : body.generated === true ? 'generated' : 'uploaded';
-    return reply.code(201).send({ assetUrl: pair.assetUrl, rasterUrl: pair.rasterUrl, source });
-  });
+  server.post(
+    '/api/brand-kits/:id/logo',
+    { preHandler, bodyLimit: LOGO_BODY_LIMIT },
+    async (request, reply) => {
+      const body = parseImageBody(request.body);
+      const { id } = idParams.parse(request.params);
+      const { userId } = actorOf(request);
+      if ((await loadOwnedKit(userId, id)) === undefined) return sendError(reply, 'not_found');
+      const pair = await storeBodyImage(reply, userId, body, context, 'invalid_logo');
+      if (pair === undefined) return reply;
+      const source = 'sourceUrl' in body ? 'scraped' : body.generated === true ? 'generated' : 'uploaded';
+      return reply.code(201).send({ assetUrl: pair.assetUrl, rasterUrl: pair.rasterUrl, source });
+    },
+  );
 
-  server.post('/api/brand-kits/:id/assets', { preHandler, bodyLimit: LOGO_BODY_LIMIT }, async (request, reply) => {
-    const body = parseAssetBody(request.body);
-    const { id } = idParams.parse(request.params);
-    const { userId } = actorOf(request);
-    if ((await loadOwnedKit(userId, id)) === undefined) return sendError(reply, 'not_found');
-    const pair = await storeBodyImage(reply, userId, body, context, 'invalid_asset');
-    if (pair === undefined) return reply;
-    return reply.code(201).send({
-      id: pair.originalId,
-      url: pair.assetUrl,
-      rasterUrl: pair.rasterUrl,
-      role: body.role,
-      label: body.label,
-    });
-  });
+  server.post(
+    '/api/brand-kits/:id/assets',
+    { preHandler, bodyLimit: LOGO_BODY_LIMIT },
+    async (request, reply) => {
+      const body = parseAssetBody(request.body);
+      const { id } = idParams.parse(request.params);
+      const { userId } = actorOf(request);
+      if ((await loadOwnedKit(userId, id)) === undefined) return sendError(reply, 'not_found');
+      const pair = await storeBodyImage(reply, userId, body, context, 'invalid_asset');
+      if (pair === undefined) return reply;
+      return reply.code(201).send({
+        id: pair.originalId,
+        url: pair.assetUrl,
+        rasterUrl: pair.rasterUrl,
+        role: body.role,
+        label: body.label,
+      });
+    },
+  );
 
   // No guard: the page's image elements load these through the asset scheme, and the id is the secret.
   server.get('/api/brand-assets/:id', async (request, reply) => {

@@ -36,7 +36,9 @@ const idParams = z.object({ id: z.string().min(1) });
 
 /** A failed analysis as the API answers it: its own code and sentence, and more members where given. */
 function sendFailure(reply: FastifyReply, failure: AnalyzeFailure, extra: Record<string, string> = {}) {
-  return reply.code(API_ERRORS[failure.error].status).send({ ...errorBody(failure.error, failure.detail), ...extra });
+  return reply
+    .code(API_ERRORS[failure.error].status)
+    .send({ ...errorBody(failure.error, failure.detail), ...extra });
 }
 
 /** One warn line per failed analysis: who, which kit, which code; for a fault, the fault itself too. */
@@ -71,7 +73,8 @@ export const registerBrandKitRoutes: FastifyPluginAsync<BrandKitRouteOptions> = 
 
   server.addHook('onReady', async () => {
     const interrupted = await failInterruptedAnalyses(now());
-    if (interrupted > 0) server.log.info({ count: interrupted }, 'interrupted brand kit analyses marked failed');
+    if (interrupted > 0)
+      server.log.info({ count: interrupted }, 'interrupted brand kit analyses marked failed');
   });
 
   server.post('/api/brand-kits/analyze', { preHandler }, async (request, reply) => {
@@ -112,7 +115,11 @@ export const registerBrandKitRoutes: FastifyPluginAsync<BrandKitRouteOptions> = 
     if (source === undefined) return sendError(reply, 'no_text_provider_key');
     if (kit.doc === null) return sendError(reply, 'no_document');
     try {
-      return await runReanalysis(kit.sourceUrl, kit.doc as BrandKitDoc, runContext(userId, source, request.log));
+      return await runReanalysis(
+        kit.sourceUrl,
+        kit.doc as BrandKitDoc,
+        runContext(userId, source, request.log),
+      );
     } catch (error) {
       const failure = describeAnalyzeFailure(error);
       logFailure(request.log, 'brand kit re-analysis failed', { userId, kitId: kit.id }, failure, error);
@@ -120,7 +127,9 @@ export const registerBrandKitRoutes: FastifyPluginAsync<BrandKitRouteOptions> = 
     }
   });
 
-  server.get('/api/brand-kits', { preHandler }, async (request) => ({ kits: await listKits(actorOf(request).userId) }));
+  server.get('/api/brand-kits', { preHandler }, async (request) => ({
+    kits: await listKits(actorOf(request).userId),
+  }));
 
   server.get('/api/brand-kits/:id', { preHandler }, async (request, reply) => {
     const { id } = idParams.parse(request.params);

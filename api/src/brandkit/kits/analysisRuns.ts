@@ -47,14 +47,24 @@ export interface FinishedAnalysis {
  * and stores the document with the logo candidates. Fails with the analysis's own failure; nothing is
  * written to the row then (the route records the failure).
  */
-export async function runAnalysis(kitId: string, body: AnalyzeBody, context: RunContext): Promise<FinishedAnalysis> {
+export async function runAnalysis(
+  kitId: string,
+  body: AnalyzeBody,
+  context: RunContext,
+): Promise<FinishedAnalysis> {
   const result = await analyze(body, context);
   const fetchOptions = {
     ...(context.network.resolver ? { resolver: context.network.resolver } : {}),
     ...(context.network.request ? { request: context.network.request } : {}),
     ...(context.network.productSiteUrl ? { productSiteUrl: context.network.productSiteUrl } : {}),
   };
-  const withLogo = await adoptLogo(context.ownerId, result.doc, result.logoCandidates, context.store, fetchOptions);
+  const withLogo = await adoptLogo(
+    context.ownerId,
+    result.doc,
+    result.logoCandidates,
+    context.store,
+    fetchOptions,
+  );
   const doc = await adoptLookPhotos(context.ownerId, withLogo, result.lookPhotos, context.store);
   const row = await writeDoc(kitId, doc, context.now(), result.logoCandidates);
   return {

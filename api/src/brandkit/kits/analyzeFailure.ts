@@ -15,6 +15,7 @@ export const GENERIC_ANALYSIS_FAILURE = 'That site could not be read into a bran
 export function describeAnalyzeFailure(failure: unknown): AnalyzeFailure {
   if (failure instanceof SiteFetchError || failure instanceof InferenceError)
     return { error: failure.code, detail: failure.message, expected: true };
-  if (failure instanceof LogoRejected) return { error: 'invalid_logo', detail: failure.message, expected: true };
+  if (failure instanceof LogoRejected)
+    return { error: 'invalid_logo', detail: failure.message, expected: true };
   return { error: 'analysis_failed', detail: GENERIC_ANALYSIS_FAILURE, expected: false };
 }

@@ -34,6 +34,11 @@ export function imageText(min = 0) {
     .max(MAX_IMAGE_TEXT)
     .superRefine((text, context) => {
       if (!isBase64ImageText(text))
-        context.addIssue({ code: 'invalid_format', format: 'base64', input: text, message: 'expected base64 image data' });
+        context.addIssue({
+          code: 'invalid_format',
+          format: 'base64',
+          input: text,
+          message: 'expected base64 image data',
+        });
     });
 }

@@ -39,7 +39,10 @@ async function restoreLogo(entry: ImportEntry, doc: BrandKitDoc, context: Import
   if (entry.logo !== undefined) {
     try {
       const pair = await storeImagePair(context.ownerId, decodeImageText(entry.logo), context.store);
-      return { doc: { ...doc, logo: { ...logo, assetUrl: pair.assetUrl, rasterUrl: pair.rasterUrl } }, restored: true };
+      return {
+        doc: { ...doc, logo: { ...logo, assetUrl: pair.assetUrl, rasterUrl: pair.rasterUrl } },
+        restored: true,
+      };
     } catch (error) {
       if (!(error instanceof LogoRejected)) throw error;
       context.log.warn(
@@ -106,7 +109,10 @@ async function presentKit(ownerId: string, legacyLocalId: string) {
  * since) is only reported, so importing a backup twice adds nothing; a document that does not validate
  * is reported and skipped; an image that cannot be kept is dropped and its kit still imported.
  */
-export async function importKits(entries: readonly ImportEntry[], context: ImportContext): Promise<ImportOutcome> {
+export async function importKits(
+  entries: readonly ImportEntry[],
+  context: ImportContext,
+): Promise<ImportOutcome> {
   const outcome: ImportOutcome = {
     imported: 0,
     alreadyPresent: 0,
@@ -124,7 +130,10 @@ export async function importKits(entries: readonly ImportEntry[], context: Impor
     }
     const validation = validateBrandKit(entry.doc);
     if (!validation.ok) {
-      outcome.rejected.push({ legacyLocalId: entry.legacyLocalId, reason: describeBrandKitFailure(validation) });
+      outcome.rejected.push({
+        legacyLocalId: entry.legacyLocalId,
+        reason: describeBrandKitFailure(validation),
+      });
       continue;
     }
     const withLogo = await restoreLogo(entry, validation.doc, context);

@@ -59,7 +59,9 @@ export type AssetBody = ImageBody & z.output<typeof assetMembers>;
 /** A photo body: a logo body's image, its role in the library and its label. */
 export function parseAssetBody(body: unknown): AssetBody {
   const members = assetMembers.safeParse(body);
-  const image = has(body, 'data') ? imageSource.fromData.safeParse(body) : imageSource.fromUrl.safeParse(body);
+  const image = has(body, 'data')
+    ? imageSource.fromData.safeParse(body)
+    : imageSource.fromUrl.safeParse(body);
   if (image.success && members.success) return { ...image.data, ...members.data };
   throw new ZodError([...(image.error?.issues ?? []), ...(members.error?.issues ?? [])]);
 }

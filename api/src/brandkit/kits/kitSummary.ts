@@ -2,7 +2,15 @@ import type { BrandKitDoc } from '@pravane/pravdoc';
 import type { BrandKitRow } from '../../db/schema.js';
 
 /** The columns of a kit summary, in the order of the summary. */
-export const KIT_COLUMNS = ['id', 'name', 'sourceUrl', 'status', 'failureReason', 'createdAt', 'updatedAt'] as const;
+export const KIT_COLUMNS = [
+  'id',
+  'name',
+  'sourceUrl',
+  'status',
+  'failureReason',
+  'createdAt',
+  'updatedAt',
+] as const;
 
 export type KitSummaryRow = Pick<BrandKitRow, (typeof KIT_COLUMNS)[number]>;
 

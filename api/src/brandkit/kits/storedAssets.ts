@@ -32,7 +32,11 @@ export function assetUrlOf(store: ImageStore, id: string): string {
  * rendering. Both rows go in with one statement, so a failure never leaves half a pair behind. Fails with
  * `LogoRejected` for a file that cannot be kept.
  */
-export async function storeImagePair(ownerId: string, bytes: Uint8Array, store: ImageStore): Promise<StoredPair> {
+export async function storeImagePair(
+  ownerId: string,
+  bytes: Uint8Array,
+  store: ImageStore,
+): Promise<StoredPair> {
   // The checker, the SVG sanitiser and its parser load with the first image, not with the routes.
   const { processLogo } = await import('../images/processLogo.js');
   const { original, raster } = await processLogo(bytes, store.rasterise);
@@ -53,6 +57,12 @@ function imageColumns(image: { bytes: Uint8Array; contentType: string }) {
 }
 
 /** A stored image's bytes and type, found by its id alone (ids are random and not guessable). */
-export async function loadStoredImage(id: string): Promise<{ contentType: string; bytes: Uint8Array } | undefined> {
-  return db.selectFrom('brand_asset').select(['contentType', 'bytes']).where('id', '=', id).executeTakeFirst();
+export async function loadStoredImage(
+  id: string,
+): Promise<{ contentType: string; bytes: Uint8Array } | undefined> {
+  return db
+    .selectFrom('brand_asset')
+    .select(['contentType', 'bytes'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
