@@ -2,7 +2,7 @@
 // libraries' own decode and resize of the same file in the same run: a 4000 × 1000 PNG and a 2 MB SVG
 // drawn to 2048 pixels, and processLogo on a photo of nearly 5 MB.
 import { renderAsync } from '@resvg/resvg-js';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { MAX_LOGO_BYTES, processLogo } from '../api/src/brandkit/images/processLogo.js';
 import { pageRasteriser } from '../app/src/main/rasterise/pageRasteriser.js';
 
@@ -35,8 +35,16 @@ async function timePair(
   return [median(floorSamples), median(measuredSamples)];
 }
 
-function noisyImage(width: number, height: number, sigma = 40): sharp.Sharp {
-  return sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma } } });
+function noisyImage(width: number, height: number, sigma = 40): Sharp {
+  return sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma },
+    },
+  });
 }
 
 /** A JPEG of photo-like noise as close under the logo limit as a few qualities allow. */

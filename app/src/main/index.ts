@@ -36,7 +36,12 @@ export function buildSettingsFor(shell: DesktopShell, resourcesPath: string): Bu
  */
 export function launch(shell: DesktopShell, options: LaunchOptions): MainProcess {
   const settings = options.settings ?? buildSettingsFor(shell, options.resourcesPath);
-  const services = createAppServices({ shell, settings, env: options.env });
+  const services = createAppServices({
+    shell,
+    settings,
+    env: options.env,
+    resourcesPath: options.resourcesPath,
+  });
   return startMainProcess({
     shell,
     settings,

@@ -1,8 +1,16 @@
+import { join } from 'node:path';
 import type { BuildSettings } from '@pravane/pravdoc';
+import { createAgentsContext } from './agents/agentsContext.js';
+import { createAgentsHost } from './agents/agentsHost.js';
+import { createAgentsService, type AgentsService } from './agents/agentsService.js';
+import { launcherFor } from './agents/serverLaunch.js';
 import { createClaudeTool, type ClaudeTool } from './agents/claude/tool.js';
 import { createCodexService, type CodexService } from './agents/codex/codex.js';
 import { createPageCommands, type PageCommands } from './mcpBridge/commandChannel.js';
 import { createBridgeStatus, type BridgeStatus } from './mcpBridge/liveStatus.js';
+import { appLocations } from './paths.js';
+import { relayHostsFrom } from './relays/relayOptions.js';
+import { createRelays, type Relays } from './relays/relays.js';
 import type { DesktopShell } from './shell/types.js';
 import type { Installer } from './updates/installer.js';
 import type { UpdateChecks } from './updates/updateChecks.js';
@@ -25,6 +33,10 @@ export interface AppServices {
   readonly codex: CodexService;
   /** The one Claude tool record: the tool is looked for once per run. */
   readonly claudeTool: ClaudeTool;
+  /** The agents panel: detection (its found commands are kept for the run), connecting, the skills. */
+  readonly agents: AgentsService;
+  /** The provider REST relays, bound to the build's service hosts; they hold nothing between calls. */
+  readonly relays: Relays;
   /** The update checks; the launch check runs once per run. */
   readonly updates: UpdateChecks;
   /** The in-place installer and its install state. */
@@ -41,6 +53,8 @@ export interface AppServicesOptions {
   shell: DesktopShell;
   settings: BuildSettings;
   env: Readonly<Record<string, string | undefined>>;
+  /** The packaged application's resources, where the MCP program ships; the app's own `resources` folder by default, as the headless run has it. */
+  resourcesPath?: string;
   /** The processor architecture and this process's id, for the installer; this process's when not given. */
   arch?: string;
   pid?: number;
@@ -54,10 +68,18 @@ export function createAppServices({
   shell,
   settings,
   env,
+  resourcesPath,
   arch = process.arch,
   pid = process.pid,
 }: AppServicesOptions): AppServices {
   const codex = createCodexService({ env });
+  const bridge = createBridgeStatus();
+  const { app } = shell;
+  const { mcpServerPath } = appLocations({
+    isPackaged: app.isPackaged,
+    appPath: app.getAppPath(),
+    resourcesPath: resourcesPath ?? join(app.getAppPath(), 'resources'),
+  });
   const signIn = createSignInService({
     settings,
     env,
@@ -70,7 +92,7 @@ export function createAppServices({
   const closable: Closable[] = [codex, { close: async () => signIn.close() }, video];
   return {
     pageCommands: createPageCommands(),
-    bridge: createBridgeStatus(),
+    bridge,
     codex,
     claudeTool: createClaudeTool({
       env,
@@ -78,6 +100,19 @@ export function createAppServices({
       platform: shell.platform,
       home: shell.app.getPath('home'),
     }),
+    agents: createAgentsService({
+      context: createAgentsContext({
+        home: app.getPath('home'),
+        platform: shell.platform,
+        env,
+        channel: settings.channel,
+        launcher: launcherFor(settings.mcpLauncher, app.isPackaged),
+        execPath: app.getPath('exe'),
+      }),
+      host: createAgentsHost(mcpServerPath, bridge),
+      showItemInFolder: (path) => shell.opener.showItemInFolder(path),
+    }),
+    relays: createRelays({ hosts: relayHostsFrom(settings) }),
     ...createUpdateMembers({ shell, settings, arch, pid }),
     signIn,
     video,

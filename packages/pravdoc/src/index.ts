@@ -4,6 +4,7 @@ export {
   resolveBuildSettings,
   type BuildChannel,
   type BuildSettings,
+  type McpLauncher,
 } from './buildSettings.js';
 export { APP_NAME, appDataDir, defaultUserDataDir, type UserDataDirInput } from './userDataDir.js';
 export { SOCKET_FILE, WINDOWS_PIPE } from './bridgeAddress.js';
@@ -87,3 +88,8 @@ export {
   type WorkflowFailure,
   type WorkflowValidation,
 } from './workflow/validate.js';
+export { AD_DIRECTION } from './vocabulary/adDirection.js';
+export { CAMPAIGN_METHOD } from './vocabulary/campaignMethod.js';
+export { CONNECTION_RULES } from './vocabulary/connectionRules.js';
+export { COSTED_SHAPES } from './vocabulary/costedShapes.js';
+export { NODE_CATALOG } from './vocabulary/nodeCatalog.js';

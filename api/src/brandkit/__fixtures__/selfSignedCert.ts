@@ -8,8 +8,11 @@ import type { LoopbackTls } from './loopbackSite.js';
 const run = promisify(execFile);
 
 /** A throw-away self-signed certificate for one DNS name or several, made with the openssl program. */
-export async function selfSignedCert(dnsNames: string | readonly string[]): Promise<LoopbackTls> {
-  const names = typeof dnsNames === 'string' ? [dnsNames] : dnsNames;
+export async function selfSignedCert(
+  dnsNames: string | readonly string[],
+  ...otherNames: string[]
+): Promise<LoopbackTls> {
+  const names = [...(typeof dnsNames === 'string' ? [dnsNames] : dnsNames), ...otherNames];
   const folder = await mkdtemp(path.join(tmpdir(), 'pravane-cert-'));
   try {
     const keyFile = path.join(folder, 'key.pem');

@@ -1,8 +1,10 @@
+import { agentsChannels } from '../agents/agentsChannels.js';
 import { claudeChannels } from '../agents/claude/claudeChannels.js';
 import { codexChannels } from '../agents/codex/codexChannels.js';
 import { dataChannels } from '../data/dataChannels.js';
 import { mediaChannels } from '../media/mediaChannels.js';
 import { mcpBridgeChannels } from '../mcpBridge/mcpBridgeChannels.js';
+import { relayChannels } from '../relays/relayChannels.js';
 import { videoChannels } from '../video/videoChannels.js';
 import type { ChannelRow } from './channel.js';
 import { requestChannel } from './requestChannel.js';
@@ -15,6 +17,8 @@ export const CHANNEL_TABLE: readonly ChannelRow[] = [
   requestChannel,
   saveAsChannel,
   ...mediaChannels,
+  ...agentsChannels,
+  ...relayChannels,
   ...claudeChannels,
   ...codexChannels,
   ...dataChannels,

@@ -21,8 +21,8 @@ export interface BridgeLog {
 export interface StartBridgeOptions {
   platform?: NodeJS.Platform;
   /**
-   * The skills refresher: brings installed skill files up to date at every bridge start. It runs in the
-   * background and its outcome never touches the bridge.
+   * The skills refresher: brings installed skill files (and connected agents' entries) up to date at every
+   * bridge start. It runs in the background and its outcome never touches the bridge.
    */
   refreshSkills?: () => Promise<unknown>;
 }
@@ -72,6 +72,7 @@ export async function openMcpBridge(
   try {
     const bridge = await startMcpBridge(host, context.userDataDir, {
       platform: context.shell.platform,
+      refreshSkills: () => context.services.agents.refresh(),
       ...options,
     });
     log.info(`MCP bridge listening on ${bridge.socketPath}`);

@@ -1,6 +1,7 @@
 import type { RasterFormat } from '@pravane/api';
 import { sniffFormat } from '@pravane/api';
-import sharp, { type Metadata } from 'sharp';
+import type { Metadata } from 'sharp';
+import { loadSharp } from './imageLibraries.js';
 import { canvasSize } from './canvasSize.js';
 import { RasteriseError } from './rasteriseError.js';
 
@@ -28,7 +29,7 @@ export async function rasterToPng(
   let metadata: Metadata;
   try {
     // Reading the header alone costs nothing whatever size it declares; the limit applies to decoding.
-    metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
+    metadata = await (await loadSharp())(bytes, { limitInputPixels: false }).metadata();
   } catch {
     throw decodeFailed();
   }
@@ -37,6 +38,7 @@ export async function rasterToPng(
   if (width * height > MAX_INPUT_PIXELS) throw new RasteriseError(TOO_MANY_PIXELS);
   const size = canvasSize(width, height, longEdge);
   try {
+    const sharp = await loadSharp();
     return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .autoOrient()
       .resize(size.width, size.height, { fit: 'fill', kernel: 'lanczos3' })

@@ -1,5 +1,5 @@
-import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
-import sharp from 'sharp';
+import type { ResvgRenderOptions } from '@resvg/resvg-js';
+import { loadResvg, loadSharp } from './imageLibraries.js';
 import { canvasSize, svgDrawingRatio, svgNaturalSize, type Size } from './canvasSize.js';
 import { RasteriseError } from './rasteriseError.js';
 import { selfContainedSvg } from './selfContainedSvg.js';
@@ -39,6 +39,7 @@ export async function svgToPng(bytes: Uint8Array, longEdge: number): Promise<Buf
   const canvas = canvasSize(natural.width, natural.height, longEdge);
   let drawn: { png: Buffer; width: number; height: number };
   try {
+    const { renderAsync } = await loadResvg();
     const rendered = await renderAsync(svg, renderOptions(svgDrawingRatio(svg), canvas));
     drawn = { png: rendered.asPng(), width: rendered.width, height: rendered.height };
   } catch {
@@ -46,6 +47,7 @@ export async function svgToPng(bytes: Uint8Array, longEdge: number): Promise<Buf
   }
   if (drawn.width === canvas.width && drawn.height === canvas.height) return drawn.png;
   const nearlyFits = Math.abs(drawn.width - canvas.width) <= 1 && Math.abs(drawn.height - canvas.height) <= 1;
+  const sharp = await loadSharp();
   return sharp(drawn.png)
     .resize(canvas.width, canvas.height, {
       fit: nearlyFits ? 'fill' : 'contain',
