@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { cutText, type BrandKitDoc } from '@pravane/pravdoc';
 import { fetchGuarded, fetchGuardedBytes, type SiteFetchOptions } from '../fetch/guardedFetch.js';
 import { normalizeSiteUrl } from '../fetch/siteUrl.js';
@@ -77,7 +78,8 @@ function familiesOf(fonts: { heading?: string; body?: string }): string[] {
  * about and contact pages and its photos are fetched side by side; then the typefaces the site does not
  * serve are looked up; then the model is asked once. Every page is parsed once, whichever readers read
  * it. Only the landing page, the model and the document's validation can end the analysis: any other
- * fetch that fails is left out.
+ * fetch that fails is left out. Each parse and each page's readers run in a turn of the event loop of
+ * their own, so that the API and the bridge are answered between them.
  */
 export async function analyzeSite(address: string, options: AnalysisOptions): Promise<AnalysisResult> {
   const site = normalizeSiteUrl(address);
@@ -87,6 +89,7 @@ export async function analyzeSite(address: string, options: AnalysisOptions): Pr
   // reader of a page share its one parse, across the waits between them.
   const parses = [sharedDocument(landing.html)];
   try {
+    await nextTurn();
     return await readSite(site, landing, parses, options);
   } finally {
     parses.length = 0;
@@ -103,6 +106,7 @@ async function readSite(
   const hosts = options.googleFontsHost ? { googleFontsHost: options.googleFontsHost } : {};
   const identity = extractIdentity(landing.html);
   const landingBusiness = extractBusiness(landing.html, landing.url);
+  await nextTurn();
   const [fetchedSheets, secondPages, lookPhotos] = await Promise.all([
     fetchStyleSheets(stylesheetUrls(landing.html, landing.url, hosts), fetchOptions),
     fetchPages(secondaryPageUrls(landing.html, landing.url), fetchOptions),
@@ -118,7 +122,9 @@ async function readSite(
   const pageTexts = [visibleText(landing.html, PAGE_TEXT_LIMIT)];
   const pageFacts = [landingBusiness];
   for (const page of secondPages) {
+    await nextTurn();
     parses.push(sharedDocument(page.html));
+    await nextTurn();
     pageFacts.push(extractBusiness(page.html, page.url));
     pageTexts.push(visibleText(page.html, PAGE_TEXT_LIMIT));
   }
