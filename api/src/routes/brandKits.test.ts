@@ -2,6 +2,7 @@ import type { BrandKitDoc } from '@pravane/pravdoc';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fakePlan } from '../brandkit/inference/__fixtures__/fakePlan.js';
 import { KIT_COLUMNS } from '../brandkit/kits/kitSummary.js';
 import { INTERRUPTED_ANALYSIS } from '../brandkit/kits/kitRows.js';
 import type { BrandKitNetwork } from '../brandkit/pipeline/analysisOptions.js';
@@ -256,6 +257,41 @@ describe('POST /api/brand-kits/analyze', () => {
     expect(doc.provenance.description).toBe('user');
     expect(JSON.stringify(rig.gemini.received[0]?.body)).toContain(words);
     expect(reply.json.kit).toMatchObject({ name: 'Wordy Bakery', sourceUrl: null, status: 'ready' });
+  });
+});
+
+describe('an analysis on a plan', () => {
+  it('adopts the logo but reads no photo, and tells the model that none are attached', async () => {
+    await deleteProviderKey(LOCAL_USER_ID, 'gemini');
+    const claude = fakePlan(true, modelReply());
+    const planServer = await buildServer(
+      testServerConfig({
+        keyEncryptionKey: MASTER,
+        rasterise: sharpRasterise,
+        brandKitNetwork: network,
+        planText: { codex: fakePlan(false), claude },
+      }),
+      { logStream: logs.stream },
+    );
+    try {
+      const sentBefore = rig.web.sent.length;
+      const reply = await planServer.inject({
+        method: 'POST',
+        url: '/api/brand-kits/analyze',
+        payload: { url: BAKERY_HOST },
+      });
+      expect(reply.statusCode, reply.body).toBe(201);
+      const { doc } = reply.json() as { doc: BrandKitDoc };
+      expect(doc.logo?.source).toBe('scraped');
+      expect(doc.assets).toEqual([]);
+      expect(doc.provenance.assets).toBeUndefined();
+      expect(claude.calls).toHaveLength(1);
+      expect(claude.calls[0]!.prompt.endsWith('No photos are attached.')).toBe(true);
+      const photoFetches = rig.web.sent.slice(sentBefore).filter((sent) => sent.path.startsWith('/images/'));
+      expect(photoFetches).toEqual([]);
+    } finally {
+      await planServer.close();
+    }
   });
 });
 
