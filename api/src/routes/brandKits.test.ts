@@ -554,7 +554,10 @@ describe('POST /api/brand-kits/:id/logo and /assets', () => {
 
   it('stores an uploaded, a generated and a fetched logo, and leaves the kit as it was', async () => {
     const before = await call('GET', `/api/brand-kits/${kitId}`);
-    const uploaded = await call('POST', `/api/brand-kits/${kitId}/logo`, { data: PNG_1PX });
+    // Base64 as command-line encoders write it, in lines.
+    const uploaded = await call('POST', `/api/brand-kits/${kitId}/logo`, {
+      data: PNG_1PX.replace(/(.{40})/g, '$1\n'),
+    });
     const generated = await call('POST', `/api/brand-kits/${kitId}/logo`, {
       data: `data:image/png;base64,${PNG_1PX}`,
       generated: true,

@@ -6,11 +6,13 @@ export const MAX_IMAGE_TEXT = 8 * 1024 * 1024;
 const DATA_URL_HEAD = /^data:[^;,]*;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** The base64 of a text: a data URL's head dropped, and the line breaks some encoders add. */
 function payloadOf(text: string): string {
-  return text.replace(DATA_URL_HEAD, '');
+  const payload = text.replace(DATA_URL_HEAD, '');
+  return /\s/.test(payload) ? payload.replace(/\s+/g, '') : payload;
 }
 
-/** Plain base64, padded or not, with nothing else in it: what `decodeImageText` reads without loss. */
+/** Plain base64, padded or not, with nothing else in it but white space: what `decodeImageText` reads without loss. */
 export function isBase64ImageText(text: string): boolean {
   const payload = payloadOf(text);
   if (!BASE64.test(payload) || payload.length % 4 === 1) return false;
