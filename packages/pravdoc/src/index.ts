@@ -86,3 +86,4 @@ export {
   type WorkflowFailure,
   type WorkflowValidation,
 } from './workflow/validate.js';
+export { MAX_NESTING_DEPTH, nestingRefusal, nestsDeeperThan } from './nesting.js';
