@@ -51,7 +51,10 @@ export class BridgeConnection implements TurnTaker {
     this.#idle = setTimeout(() => this.#idleFor(), options.limits.idleTimeoutMs);
     this.#idle.unref();
     socket.on('data', (chunk: Buffer) => this.#read(chunk));
-    socket.on('drain', () => this.#flow());
+    socket.on('drain', () => {
+      this.#idle.refresh();
+      this.#flow();
+    });
     socket.on('end', () => {
       this.#inputEnded = true;
       this.#endIfDone();
@@ -144,7 +147,7 @@ export class BridgeConnection implements TurnTaker {
   #idleFor(): void {
     // A request still being answered (a canvas command can take minutes) is not idleness.
     if (this.#inFlight > 0) this.#idle.refresh();
-    else this.#closeWith(this.#texts.idle);
+    else this.#closeWith(this.#socket.writableNeedDrain ? this.#texts.stalled : this.#texts.idle);
   }
 
   #closeWith(text: string): void {

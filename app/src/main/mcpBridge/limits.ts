@@ -41,6 +41,7 @@ export function limitTexts(limits: BridgeLimits) {
   return {
     tooManyConnections: `Pravane already has ${limits.maxConnections} MCP connections open and refuses more; close some, then try again`,
     idle: `closing the connection: no request came for ${limits.idleTimeoutMs / 1000} seconds`,
+    stalled: `closing the connection: its replies went unread for ${limits.idleTimeoutMs / 1000} seconds`,
     unread: `closing the connection: more than ${Math.round(limits.maxUnreadReplyBytes / MIB)} MiB of replies went unread`,
   } as const;
 }
