@@ -61,4 +61,22 @@ export default tseslint.config(
     ignores: ['app/src/main/shell/electron.ts', 'app/src/main/electronMain.ts', 'app/src/preload/index.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [desktopShell] }] },
   },
+  {
+    files: ['app/src/common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'app/src/common is plain data: no Node.js modules.' },
+            desktopShell,
+            {
+              group: ['../main/*', '../preload/*'],
+              message: 'app/src/common is plain data that both the main process and the bridge script carry.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

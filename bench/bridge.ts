@@ -11,8 +11,8 @@ import { openDatabase } from '../api/src/db/openDatabase.js';
 import { registerWorkflowRoutes } from '../api/src/routes/workflows.js';
 import { testServerConfig } from '../api/src/testing/serverConfig.js';
 import { createBridgeHost } from '../app/src/main/mcpBridge/bridgeHost.js';
-import { CANVAS_COMMANDS, CommandChannel, SHELL_COMMANDS } from '../app/src/main/mcpBridge/commandChannel.js';
-import { startMcpBridge } from '../app/src/main/mcpBridge.js';
+import { createPageCommands } from '../app/src/main/mcpBridge/commandChannel.js';
+import { startMcpBridge } from '../app/src/main/mcpBridge/openBridge.js';
 
 const ROUND_TRIPS = { ping: 4000, 'workflows.list': 600 } as const;
 const CONCURRENCY = [1, 16] as const;
@@ -93,7 +93,7 @@ const echo = await echoServer(echoAddress);
 const host = createBridgeHost({
   server,
   mediaRoot: path.join(home, 'media'),
-  channels: { canvas: new CommandChannel(CANVAS_COMMANDS), shell: new CommandChannel(SHELL_COMMANDS) },
+  commands: createPageCommands(),
   appVersion: 'bench',
 });
 const bridge = await startMcpBridge(host, path.join(home, 'data'));

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, open, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createMediaStore } from '../app/src/main/media.js';
-import { createMediaHandler } from '../app/src/main/protocols/mediaHandler.js';
+import { createMediaStore } from '../app/src/main/media/mediaStore.js';
+import { createMediaHandler } from '../app/src/main/media/mediaHandler.js';
 
 const MIB = 1024 * 1024;
 const LARGE_BYTES = 1024 * MIB;

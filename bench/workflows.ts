@@ -1,5 +1,9 @@
 // Saving and reading back a large canvas, and listing a big library, through the injected API, each
-// beside a floor measured in the same run on the same connection: JSON.parse plus the raw statement.
+// beside a floor measured in the same run on the same connection: JSON.parse plus the raw statement. On a
+// database on disk, in a temporary folder, as users have it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildServer } from '../api/src/server/buildServer.js';
 import { openDatabase } from '../api/src/db/openDatabase.js';
@@ -71,7 +75,8 @@ function expectStatus(actual: number, expected: number, what: string): void {
   if (actual !== expected) throw new Error(`${what} answered ${actual}, expected ${expected}.`);
 }
 
-const handle = await openDatabase();
+const folder = mkdtempSync(join(tmpdir(), 'pravane-bench-workflows-'));
+const handle = await openDatabase(join(folder, 'db'));
 // Request records are dropped: writing them would be timed along with the routes.
 const discard = new Writable({ write: (_chunk, _encoding, done) => done() });
 const server = await buildServer(testServerConfig(), {
@@ -155,4 +160,5 @@ try {
 } finally {
   await server.close();
   await handle.close();
+  rmSync(folder, { recursive: true, force: true });
 }

@@ -1,12 +1,11 @@
-// npm start: builds the MCP server program agents start and the first-start database template, then runs the main process on the headless host
-// in this process, so Ctrl+C and SIGTERM reach its quit sequence directly. The script line runs it with
+// npm start: builds what changed since the last start (the MCP server program agents start, the
+// first-start database template, the headless main process), then runs the main process on the headless
+// host in this process, so Ctrl+C and SIGTERM reach its quit sequence directly. The script line runs it with
 // `exec`, so no shell stands between npm and this process: npm forwards SIGINT and SIGTERM to us.
-import { spawnSync } from 'node:child_process';
-import { register } from 'tsx/esm/api';
+import { buildTarget } from './build.mjs';
 import { watchLauncher } from './watchLauncher.mjs';
 
-const built = spawnSync(process.execPath, ['scripts/build.mjs', 'start'], { stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
+await buildTarget('start');
 
 // npm does not forward SIGHUP, and a launcher killed outright forwards nothing: when the npm process that
 // started us is gone, quit as on SIGTERM. Only npm's own start is watched; a relaunch after a data wipe
@@ -16,5 +15,4 @@ if (process.env.npm_lifecycle_event === 'start') {
   watchLauncher(process.ppid, () => process.kill(process.pid, 'SIGTERM'));
 }
 
-register();
-await import('../app/src/main/headlessMain.ts');
+await import('../app/dist/headless/headlessMain.js');

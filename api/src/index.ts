@@ -135,6 +135,37 @@ export {
   INFERENCE_TIMEOUT_MS,
   PLAN_INFERENCE_TIMEOUT_MS,
 } from './brandkit/inference/inferenceConstants.js';
+export {
+  logoCandidates,
+  LOGO_SCORES,
+  MAX_LOGO_CANDIDATES,
+  type LogoCandidate,
+} from './brandkit/images/logoCandidates.js';
+export { lookImageCandidates, MAX_LOOK_CANDIDATES } from './brandkit/images/lookCandidates.js';
+export {
+  readLookPhotos,
+  MAX_LOOK_PHOTOS,
+  MAX_LOOK_PHOTO_BYTES,
+  type LookPhoto,
+} from './brandkit/images/lookPhotos.js';
+export { sniffFormat, CONTENT_TYPES, type ImageFormat } from './brandkit/images/sniffFormat.js';
+export { sanitizeSvg } from './brandkit/images/sanitizeSvg.js';
+export {
+  processLogo,
+  AUTO_LOGO_MIN_SCORE,
+  MAX_LOGO_BYTES,
+  RASTER_LONG_EDGE,
+  type ProcessedImage,
+  type StoredImage,
+} from './brandkit/images/processLogo.js';
+export {
+  LogoRejected,
+  SvgRejected,
+  LOGO_REJECTIONS,
+  SVG_REJECTIONS,
+  type LogoRejectedCode,
+  type SvgRejectedCode,
+} from './brandkit/images/rejections.js';
 export { registerEventRoutes } from './routes/events.js';
 export { registerUsageRoutes, type UsageRouteOptions } from './routes/usage.js';
 export { registerImportRoutes } from './routes/import.js';

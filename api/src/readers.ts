@@ -1,5 +1,5 @@
 /**
- * The Brand Kit reader's internals (page readers, palette, fonts) for benchmarks and tools that measure
+ * The Brand Kit reader's internals (page readers, palette, fonts, images) for benchmarks and tools that measure
  * them one by one. The application reaches them through the analysis pipeline, not from here.
  */
 export {
@@ -57,3 +57,8 @@ export { visibleText, DEFAULT_VISIBLE_TEXT_LIMIT } from './brandkit/readers/visi
 export { secondaryPageUrls, SECONDARY_SLOTS } from './brandkit/readers/secondaryPages.js';
 export { SOCIAL_HOSTS, socialPlatform, socialProfile } from './brandkit/readers/socialLinks.js';
 export { CTA_VERBS, isCallToAction } from './brandkit/readers/ctaVerbs.js';
+export { largestFromSrcset } from './brandkit/images/srcset.js';
+export { NOT_A_PHOTO, PHOTO_EXTENSION } from './brandkit/images/lookCandidates.js';
+export { hasUnsafeCss } from './brandkit/images/unsafeCss.js';
+export { ALLOWED_ATTRIBUTES, ALLOWED_ELEMENTS } from './brandkit/images/svgAllowList.js';
+export { MAX_SVG_DEPTH, SVG_NAMESPACE, XLINK_NAMESPACE } from './brandkit/images/sanitizeSvg.js';

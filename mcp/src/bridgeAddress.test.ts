@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bridgeAddress, isDevelopmentRun, WINDOWS_PIPE } from './bridgeAddress.js';
+import { WINDOWS_PIPE } from '@pravane/pravdoc';
+import { bridgeAddress, isDevelopmentRun } from './bridgeAddress.js';
 
 const DEV_ENTRY = '/work/pravane/mcp/dist/index.js';
 const PACKAGED_ENTRY = '/Applications/Pravane.app/Contents/Resources/mcp/index.js';

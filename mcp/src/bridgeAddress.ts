@@ -1,7 +1,5 @@
 import path from 'node:path';
-import { defaultUserDataDir } from '@pravane/pravdoc';
-
-export const WINDOWS_PIPE = '\\\\.\\pipe\\pravane-mcp';
+import { defaultUserDataDir, SOCKET_FILE, WINDOWS_PIPE } from '@pravane/pravdoc';
 
 export interface AddressInput {
   platform: NodeJS.Platform;
@@ -25,5 +23,5 @@ export function bridgeAddress({ platform, home, env, entryFile }: AddressInput):
   if (platform === 'win32') return WINDOWS_PIPE;
   const override = isDevelopmentRun(entryFile) ? env.PRAVANE_USER_DATA : undefined;
   const userDataDir = override || defaultUserDataDir({ platform, home, env });
-  return path.join(userDataDir, 'mcp.sock');
+  return path.join(userDataDir, SOCKET_FILE);
 }

@@ -7,6 +7,7 @@ import { loadOwnedFolder } from '../db/owned.js';
 import { actorOf } from '../server/actor.js';
 import { deleteFolderAndUnfile } from '../folders/deleteFolder.js';
 import { FOLDER_SUMMARY_COLUMNS, FOLDER_TYPES, toFolderSummary } from '../folders/summary.js';
+import { sendError } from '../server/apiErrors.js';
 
 const idParams = z.object({ id: z.string() });
 const folderName = z.string().min(1).max(120);
@@ -47,14 +48,14 @@ export const registerFolderRoutes: FastifyPluginAsync = async (server) => {
       .where('ownerId', '=', actorOf(request).userId)
       .returning(FOLDER_SUMMARY_COLUMNS)
       .executeTakeFirst();
-    if (!row) return reply.code(404).send({ error: 'not_found' });
+    if (!row) return sendError(reply, 'not_found');
     return toFolderSummary(row);
   });
 
   server.delete('/api/folders/:id', { preHandler }, async (request, reply) => {
     const { id } = idParams.parse(request.params);
     const userId = actorOf(request).userId;
-    if (!(await loadOwnedFolder(userId, id))) return reply.code(404).send({ error: 'not_found' });
+    if (!(await loadOwnedFolder(userId, id))) return sendError(reply, 'not_found');
     await deleteFolderAndUnfile(userId, id);
     return reply.code(204).send();
   });

@@ -10,6 +10,7 @@ import {
 } from '../keys/keyStore.js';
 import { PROVIDERS } from '../keys/providers.js';
 import { actorOf } from '../server/actor.js';
+import { sendError } from '../server/apiErrors.js';
 
 const providerParams = z.object({ provider: z.enum(PROVIDERS) });
 const keyBody = z.object({ key: z.string().trim().min(8).max(500) });
@@ -37,7 +38,7 @@ export const registerKeyRoutes: FastifyPluginAsync = async (server) => {
     const { provider } = providerParams.parse(request.params);
     const { key } = keyBody.parse(request.body);
     const shape = checkKeyShape(provider, key);
-    if (!shape.ok) return reply.code(422).send({ error: 'wrong_key_shape', detail: shape.hint });
+    if (!shape.ok) return sendError(reply, 'wrong_key_shape', shape.hint);
     return summaryJson(await storeProviderKey(actorOf(request).userId, provider, key, masterKey));
   });
 

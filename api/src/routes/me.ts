@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { editProfile, loadProfile, NoLocalUserError, profileEditSchema } from '../profile/profile.js';
 import { actorOf } from '../server/actor.js';
+import { sendError } from '../server/apiErrors.js';
 
 export interface MeRouteOptions {
   now?: () => Date;
@@ -16,7 +17,7 @@ export const registerMeRoutes: FastifyPluginAsync<MeRouteOptions> = async (serve
     } catch (error) {
       if (!(error instanceof NoLocalUserError)) throw error;
       request.log.error({ err: error }, 'local user missing');
-      return reply.code(500).send({ error: error.code });
+      return sendError(reply, error.code);
     }
   });
 

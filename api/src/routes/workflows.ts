@@ -13,6 +13,7 @@ import {
   type WriteOutcome,
 } from '../workflows/store.js';
 import { SUMMARY_COLUMNS, toWorkflowRecord, toWorkflowSummary } from '../workflows/summary.js';
+import { sendError } from '../server/apiErrors.js';
 
 /** Largest create or replace body: whole canvases, with media kept out of them in the media store. */
 export const DOC_BODY_LIMIT = 8 * 1024 * 1024;
@@ -41,7 +42,7 @@ function validateBody(body: unknown) {
 }
 
 function refuseDocument(reply: FastifyReply, failure: WorkflowFailure) {
-  return reply.code(422).send({ error: 'invalid_document', detail: describeFailure(failure) });
+  return sendError(reply, 'invalid_document', describeFailure(failure));
 }
 
 function answer(reply: FastifyReply, outcome: WriteOutcome, successStatus = 200) {
@@ -49,9 +50,9 @@ function answer(reply: FastifyReply, outcome: WriteOutcome, successStatus = 200)
     case 'written':
       return reply.code(successStatus).send(outcome.summary);
     case 'not_found':
-      return reply.code(404).send({ error: 'not_found' });
+      return sendError(reply, 'not_found');
     case 'unknown_folder':
-      return reply.code(422).send({ error: 'unknown_folder' });
+      return sendError(reply, 'unknown_folder');
     default: {
       const unreachable: never = outcome;
       return unreachable;
@@ -79,7 +80,7 @@ export const registerWorkflowRoutes: FastifyPluginAsync<WorkflowRouteOptions> = 
   server.get('/api/workflows/:id', { preHandler }, async (request, reply) => {
     const { id } = idParams.parse(request.params);
     const row = await loadOwnedWorkflow(actorOf(request).userId, id);
-    if (!row) return reply.code(404).send({ error: 'not_found' });
+    if (!row) return sendError(reply, 'not_found');
     return toWorkflowRecord(row);
   });
 
@@ -116,8 +117,7 @@ export const registerWorkflowRoutes: FastifyPluginAsync<WorkflowRouteOptions> = 
 
   server.delete('/api/workflows/:id/purge', { preHandler }, async (request, reply) => {
     const { id } = idParams.parse(request.params);
-    if (!(await purgeWorkflow(actorOf(request).userId, id)))
-      return reply.code(404).send({ error: 'not_found' });
+    if (!(await purgeWorkflow(actorOf(request).userId, id))) return sendError(reply, 'not_found');
     return reply.code(204).send();
   });
 };

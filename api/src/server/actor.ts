@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LOCAL_USER_ID } from '../db/seed.js';
+import { sendError } from './apiErrors.js';
 
 export interface Actor {
   userId: string;
@@ -23,7 +24,7 @@ export function createLocalSessionGuards(actor: Actor): Guards {
     },
     async requireAdmin(request, reply) {
       if (actor.role !== 'admin') {
-        await reply.code(403).send({ error: 'forbidden' });
+        await sendError(reply, 'forbidden');
         return;
       }
       actors.set(request, actor);

@@ -169,6 +169,20 @@ describe('the API frame', () => {
     expect((await server.inject({ method: 'GET', url: '/api/nothing-here' })).statusCode).toBe(404);
   });
 
+  it.each([
+    ['GET', '/api/x'],
+    ['POST', '/api/nothing-here'],
+    ['DELETE', '/api/health'],
+    ['GET', '/elsewhere'],
+  ] as const)('answers %s %s with its own not-found body', async (method, url) => {
+    const reply = await server.inject({ method, url });
+    expect([reply.statusCode, reply.headers['content-type'], reply.json()]).toEqual([
+      404,
+      expect.stringMatching(/^application\/json/),
+      { error: 'not_found' },
+    ]);
+  });
+
   it('redacts credentials and never logs a body', async () => {
     await server.inject({
       method: 'POST',

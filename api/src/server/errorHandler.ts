@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { issuesFrom, listIssues } from '@pravane/pravdoc';
 import { ZodError } from 'zod';
 import { logSafeError } from './logSafeError.js';
+import { sendError, type ApiErrorBody } from './apiErrors.js';
 
 /** "name (too_small), tags.2 (invalid_type)"; an issue about the whole input names "<root>". */
 export function describeIssues(error: ZodError): string {
@@ -19,18 +20,20 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' && code.length > 0 ? code : 'bad_request';
 }
 
-/** Maps every failure that reaches the server to the API's error body. */
+/** Maps every failure that reaches the server, and every path no route serves, to the API's error body. */
 export function registerErrorHandler(server: FastifyInstance): void {
+  server.setNotFoundHandler((_request, reply) => sendError(reply, 'not_found'));
   server.setErrorHandler((error: FastifyError | ZodError, request, reply) => {
     if (error instanceof ZodError) {
-      return reply.code(400).send({ error: 'invalid_request', detail: describeIssues(error) });
+      return sendError(reply, 'invalid_request', describeIssues(error));
     }
     const status = statusOf(error);
-    if (status === 413) return reply.code(413).send({ error: 'payload_too_large' });
+    if (status === 413) return sendError(reply, 'payload_too_large');
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ error: codeOf(error) });
+      // The framework's own refusals (a wrong content type, a malformed body) keep their status and code.
+      return reply.code(status).send({ error: codeOf(error) } satisfies ApiErrorBody);
     }
     request.log.error({ err: logSafeError(error) }, 'unhandled error');
-    return reply.code(500).send({ error: 'internal_error' });
+    return sendError(reply, 'internal_error');
   });
 }

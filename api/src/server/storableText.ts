@@ -1,5 +1,6 @@
 import { unstorableTextReason } from '@pravane/pravdoc';
 import type { FastifyInstance } from 'fastify';
+import { sendError } from './apiErrors.js';
 
 /** Where in a request value the first text the database cannot store sits, and why; absent when all can. */
 export function findUnstorableText(value: unknown): { path: string; reason: string } | undefined {
@@ -37,11 +38,11 @@ export function findUnstorableText(value: unknown): { path: string; reason: stri
 export function registerStorableTextCheck(server: FastifyInstance): void {
   server.addHook('preValidation', async (request, reply) => {
     if (findUnstorableText(request.params) !== undefined) {
-      return reply.code(404).send({ error: 'not_found' });
+      return sendError(reply, 'not_found');
     }
     const found = findUnstorableText(request.query) ?? findUnstorableText(request.body);
     if (found !== undefined) {
-      return reply.code(400).send({ error: 'invalid_request', detail: `${found.path} (${found.reason})` });
+      return sendError(reply, 'invalid_request', `${found.path} (${found.reason})`);
     }
     return undefined;
   });

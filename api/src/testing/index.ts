@@ -2,3 +2,12 @@ export { openTestDatabase, templateDbOptions } from './testDatabase.js';
 export { testServerConfig } from './serverConfig.js';
 export { captureLogs } from './logCapture.js';
 export { useTestApi, type TestApi, type TestApiOptions, type TestMethod, type TestReply } from './testApi.js';
+export {
+  startLoopbackSite,
+  PUBLIC_LOOKING_ADDRESS,
+  type LoopbackSite,
+  type LoopbackTls,
+  type SeenRequest,
+  type SiteHandler,
+} from '../brandkit/__fixtures__/loopbackSite.js';
+export { selfSignedCert } from '../brandkit/__fixtures__/selfSignedCert.js';

@@ -10,7 +10,7 @@ import {
 } from '@pravane/api';
 import type { BuildChannel } from '@pravane/pravdoc';
 import type { DestinationStream } from 'pino';
-import type { MediaStore } from './media.js';
+import type { MediaStore } from './media/mediaStore.js';
 import type { Runtime } from './runtime.js';
 
 export interface MasterKey {

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { planTextSources } from './agents/planText.js';
 import { startMainProcess, type MainLog, type MainProcess } from './lifecycle/mainProcess.js';
-import { openMcpBridge } from './mcpBridge.js';
-import { pageRasteriser } from './rasterise.js';
+import { openMcpBridge } from './mcpBridge/openBridge.js';
+import { pageRasteriser } from './rasterise/pageRasteriser.js';
 import { createAppServices } from './services.js';
 import { defaultStartSteps } from './startSteps.js';
 import { loadBuildSettings } from './settings.js';
@@ -36,7 +36,12 @@ export function buildSettingsFor(shell: DesktopShell, resourcesPath: string): Bu
  */
 export function launch(shell: DesktopShell, options: LaunchOptions): MainProcess {
   const settings = options.settings ?? buildSettingsFor(shell, options.resourcesPath);
-  const services = createAppServices({ shell, settings, env: options.env });
+  const services = createAppServices({
+    shell,
+    settings,
+    env: options.env,
+    resourcesPath: options.resourcesPath,
+  });
   return startMainProcess({
     shell,
     settings,

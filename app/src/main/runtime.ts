@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from '@pravane/api';
 import type { FastifyInstance } from 'fastify';
-import type { MediaStore } from './media.js';
+import type { MediaStore } from './media/mediaStore.js';
 
 /** What boot builds and the shell keeps from the end of boot until exit. */
 export interface Runtime {

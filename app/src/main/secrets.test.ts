@@ -18,7 +18,7 @@ import { DecryptionError, open, seal } from '@pravane/api';
 import { templateDbOptions } from '@pravane/api/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { boot } from './boot.js';
-import { createMediaStore } from './media.js';
+import { createMediaStore } from './media/mediaStore.js';
 import { loadOrCreateEncryptionKey, PLAIN, WRAPPED, writePlain } from './secrets.js';
 import { createHeadlessSafeStorage, SafeStorageDecryptError } from './shell/headlessSafeStorage.js';
 

@@ -3,11 +3,11 @@ import type { DestinationStream } from 'pino';
 import { boot } from './boot.js';
 import { registerIpc } from './ipc/registerIpc.js';
 import type { StartSteps } from './lifecycle/mainProcess.js';
-import { createMediaStore } from './media.js';
-import { registerProtocols, registerSchemes } from './protocols.js';
+import { createMediaStore } from './media/mediaStore.js';
+import { registerProtocols, registerSchemes } from './protocols/registerProtocols.js';
 import { loadOrCreateEncryptionKey } from './secrets.js';
 import type { DesktopShell } from './shell/types.js';
-import { wipeIfRequested } from './wipe.js';
+import { wipeIfRequested } from './data/wipe.js';
 
 export interface StartStepOptions {
   shell: DesktopShell;

@@ -10,6 +10,12 @@ export const buildSettingsSchema = z.strictObject({
   bundleId: z.string().min(1),
   /** The product site: update feed, sign-in relay, and the address named in the reader's User-Agent. */
   siteUrl: z.url(),
+  /**
+   * How agents start the MCP program: "node" runs it with the `node` command found on the agent's
+   * `PATH`; "app" runs it with the application's own executable acting as Node, for machines without
+   * Node.js. Unset, a packaged build uses "app" and a development run "node".
+   */
+  mcpLauncher: z.enum(['node', 'app']).optional(),
   /** The OAuth client id issued by Google for this application; empty means Google sign-in is off. */
   googleClientId: z.string(),
   /** Issued with the client id; empty means a Google sign-in cannot finish. */
@@ -24,6 +30,8 @@ export const buildSettingsSchema = z.strictObject({
     openRouter: z.string().min(1),
     fal: z.string().min(1),
     falQueue: z.string().min(1),
+    /** fal's REST host, which takes storage uploads; the main process relays the page's calls to it. */
+    falRest: z.string().min(1),
     kinovi: z.string().min(1),
     higgsfield: z.string().min(1),
   }),
@@ -31,6 +39,7 @@ export const buildSettingsSchema = z.strictObject({
 
 export type BuildSettings = z.infer<typeof buildSettingsSchema>;
 export type BuildChannel = BuildSettings['channel'];
+export type McpLauncher = NonNullable<BuildSettings['mcpLauncher']>;
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
   channel: 'direct',
@@ -46,6 +55,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = Object.freeze({
     openRouter: 'openrouter.ai',
     fal: 'fal.run',
     falQueue: 'queue.fal.run',
+    falRest: 'rest.alpha.fal.ai',
     kinovi: 'api.kinovi.ai',
     higgsfield: 'platform.higgsfield.ai',
   }),

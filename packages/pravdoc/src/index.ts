@@ -4,8 +4,10 @@ export {
   resolveBuildSettings,
   type BuildChannel,
   type BuildSettings,
+  type McpLauncher,
 } from './buildSettings.js';
 export { APP_NAME, appDataDir, defaultUserDataDir, type UserDataDirInput } from './userDataDir.js';
+export { SOCKET_FILE, WINDOWS_PIPE } from './bridgeAddress.js';
 export type { UnsafeFinding, UnsafeReason, ValidationIssue } from './types.js';
 export { issuesFrom, listIssues } from './issues.js';
 export { cutText, unstorableTextReason } from './text.js';
@@ -87,3 +89,8 @@ export {
   type WorkflowValidation,
 } from './workflow/validate.js';
 export { MAX_NESTING_DEPTH, nestingRefusal, nestsDeeperThan } from './nesting.js';
+export { AD_DIRECTION } from './vocabulary/adDirection.js';
+export { CAMPAIGN_METHOD } from './vocabulary/campaignMethod.js';
+export { CONNECTION_RULES } from './vocabulary/connectionRules.js';
+export { COSTED_SHAPES } from './vocabulary/costedShapes.js';
+export { NODE_CATALOG } from './vocabulary/nodeCatalog.js';

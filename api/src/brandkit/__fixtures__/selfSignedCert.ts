@@ -7,8 +7,8 @@ import type { LoopbackTls } from './loopbackSite.js';
 
 const run = promisify(execFile);
 
-/** A throw-away self-signed certificate for one DNS name, made with the openssl program. */
-export async function selfSignedCert(dnsName: string): Promise<LoopbackTls> {
+/** A throw-away self-signed certificate for one DNS name or more, made with the openssl program. */
+export async function selfSignedCert(dnsName: string, ...otherNames: string[]): Promise<LoopbackTls> {
   const folder = await mkdtemp(path.join(tmpdir(), 'pravane-cert-'));
   try {
     const keyFile = path.join(folder, 'key.pem');
@@ -32,7 +32,7 @@ export async function selfSignedCert(dnsName: string): Promise<LoopbackTls> {
         '-subj',
         `/CN=${dnsName}`,
         '-addext',
-        `subjectAltName=DNS:${dnsName}`,
+        `subjectAltName=${[dnsName, ...otherNames].map((name) => `DNS:${name}`).join(',')}`,
       ],
       { timeout: 20_000 },
     );

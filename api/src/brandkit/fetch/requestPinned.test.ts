@@ -13,9 +13,14 @@ describe('requestPinned over http', () => {
   let site: LoopbackSite;
   beforeAll(async () => {
     site = await startLoopbackSite((request, response) => {
-      response.setHeader('set-cookie', ['a=1', 'b=2']);
-      response.setHeader('content-type', 'text/plain');
-      response.end(`${request.method} ${request.url}`);
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        response.setHeader('set-cookie', ['a=1', 'b=2']);
+        response.setHeader('content-type', 'text/plain');
+        const body = Buffer.concat(chunks);
+        response.end(`${request.method} ${request.url}${body.length > 0 ? ` ${body.toString('hex')}` : ''}`);
+      });
     });
   });
   afterAll(() => site.close());
@@ -28,6 +33,21 @@ describe('requestPinned over http', () => {
     expect(text(await readCappedBytes(answer))).toBe('GET /menu?day=1');
     expect(site.seen.at(-1)?.host).toBe(`rebound.invalid:${site.port}`);
     expect(site.seen.at(-1)?.headers.accept).toBe('*/*');
+  });
+
+  it('sends a given body whole, with its length declared', async () => {
+    const body = new Uint8Array([0, 1, 2, 255]);
+    const answer = await requestPinned(new URL(site.url('/put')), { method: 'PUT', body }, '127.0.0.1');
+    expect(text(await readCappedBytes(answer))).toBe('PUT /put 000102ff');
+    expect(site.seen.at(-1)?.headers['content-length']).toBe('4');
+    expect(site.seen.at(-1)?.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it('sends a given request target as written, where the URL would have encoded it', async () => {
+    const url = new URL(site.url(`/q?n='x'`));
+    const answer = await requestPinned(url, { target: `/q?n='x'` }, '127.0.0.1');
+    expect(text(await readCappedBytes(answer))).toBe(`GET /q?n='x'`);
+    expect(url.search).toBe('?n=%27x%27');
   });
 
   it('keeps repeated response headers in order', async () => {

@@ -11,6 +11,11 @@ export interface PinnedRequestSettings {
   headers?: Readonly<Record<string, string>>;
   /** Sent whole, with its Content-Length; no body when absent. */
   body?: Uint8Array;
+  /**
+   * The request target (path and query) exactly as sent, for a caller that has checked it itself and
+   * must pass it on untouched; the URL's own path and query when absent.
+   */
+  target?: string;
   signal?: AbortSignal;
   /** Certificates to trust instead of the system's authorities; only a private test authority needs it. */
   ca?: string | readonly string[];
@@ -63,7 +68,7 @@ export const requestPinned: PinnedRequest = (url, settings, approvedAddress) => 
     host: address.text,
     family: address.version,
     port: url.port === '' ? (secure ? 443 : 80) : Number(url.port),
-    path: `${url.pathname}${url.search}`,
+    path: settings.target ?? `${url.pathname}${url.search}`,
     method: settings.method ?? 'GET',
     headers: {
       ...settings.headers,

@@ -1,11 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import { chmodSync, closeSync, fsyncSync, openSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
-import { chmod, open, rename, rm, stat } from 'node:fs/promises';
+import { chmod, open, realpath, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 export interface ReplaceOptions {
   /** The mode of a file created anew; an existing file keeps its own. Absent: the system default. */
   mode?: number;
+}
+
+export interface ReplaceAsyncOptions extends ReplaceOptions {
+  /**
+   * Replace the file a symbolic link names rather than the link itself, so a file the user keeps elsewhere
+   * (a dotfiles checkout) stays linked.
+   */
+  followLink?: boolean;
+  /** The last step, passed in so a test can make it fail. */
+  rename?: (from: string, to: string) => Promise<void>;
 }
 
 /**
@@ -26,10 +36,11 @@ function modeOf(existing: number | undefined, options: ReplaceOptions): number |
  * overlapping writes the last rename wins.
  */
 export async function replaceFile(
-  target: string,
+  path: string,
   data: string | Uint8Array,
-  options: ReplaceOptions = {},
+  options: ReplaceAsyncOptions = {},
 ): Promise<void> {
+  const target = options.followLink ? await realpath(path).catch(() => path) : path;
   const existing = await stat(target).then(
     (found) => found.mode,
     () => undefined,
@@ -45,7 +56,7 @@ export async function replaceFile(
       await handle.close();
     }
     if (mode !== undefined) await chmod(temporary, mode);
-    await rename(temporary, target);
+    await (options.rename ?? rename)(temporary, target);
   } catch (error) {
     await rm(temporary, { force: true });
     throw error;

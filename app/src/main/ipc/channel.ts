@@ -14,7 +14,7 @@ export interface ChannelContext {
   userDataDir: string;
   /** The process environment, for handlers that start outside programs. */
   env: Readonly<Record<string, string | undefined>>;
-  /** What lives for the whole run (sessions, tools, the command channels); built once by start-up. */
+  /** What lives for the whole run (sessions, tools, the page's command channels); built once by start-up. */
   services: AppServices;
 }
 

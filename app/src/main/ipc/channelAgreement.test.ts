@@ -39,27 +39,7 @@ async function bridgeChannels(): Promise<{ invoked: Set<string>; sent: Set<strin
  * Channels the page's bridge script can call that no row answers yet. A capability that adds its rows
  * takes its names off this list.
  */
-const PENDING = [
-  'pravane:falRest',
-  'pravane:kinovi',
-  'pravane:kinoviUpload',
-  'pravane:higgsfield',
-  'pravane:higgsfieldUpload',
-  'pravane:agents.list',
-  'pravane:agents.connect',
-  'pravane:agents.disconnect',
-  'pravane:agents.reveal',
-  'pravane:update.status',
-  'pravane:update.launch',
-  'pravane:update.download',
-  'pravane:update.install',
-  'pravane:update.restart',
-  'pravane:update.setEnabled',
-  'pravane:update.remindLater',
-  'pravane:video.canRemux',
-  'pravane:video.saveAsMov',
-  'pravane:video.concat',
-];
+const PENDING: string[] = [];
 
 describe('the channel table and the bridge script', () => {
   it('leave only the pending channels unanswered, and the bridge calls only named channels', async () => {

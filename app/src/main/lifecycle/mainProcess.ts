@@ -1,18 +1,14 @@
-import type { BuildSettings } from '@pravane/pravdoc';
+import { APP_NAME, type BuildSettings } from '@pravane/pravdoc';
 import { shutdown } from '../boot.js';
 import type { ChannelContext } from '../ipc/channel.js';
-import type { LiveStatusSource } from '../mcpBridge/liveStatus.js';
+import type { OpenBridge } from '../mcpBridge/liveStatus.js';
+import { bridgeOf, isQuitting, type Phase } from './phase.js';
 import { appLocations, type AppLocations } from '../paths.js';
 import type { Runtime } from '../runtime.js';
 import type { AppServices } from '../services.js';
 import type { DesktopShell, ShellWindow } from '../shell/types.js';
 import { createWindow } from '../windows/mainWindow.js';
 import { createSplash } from '../windows/splash.js';
-
-/** A running MCP bridge as start-up and quit see it. */
-export interface BridgeHandle extends LiveStatusSource {
-  close(): Promise<void>;
-}
 
 export interface StartContext {
   shell: DesktopShell;
@@ -33,7 +29,7 @@ export interface StartSteps {
   boot(context: StartContext): Promise<Runtime>;
   registerProtocols(runtime: Runtime, context: StartContext): void;
   registerIpc(runtime: Runtime, context: ChannelContext & { locations: AppLocations }): void;
-  openMcpBridge(runtime: Runtime, context: StartContext): Promise<BridgeHandle | undefined>;
+  openMcpBridge(runtime: Runtime, context: StartContext): Promise<OpenBridge | undefined>;
 }
 
 export interface MainLog {
@@ -63,8 +59,6 @@ export interface MainProcess {
   };
 }
 
-const APP_NAME = 'Pravane';
-
 /**
  * Start-up, windows and quit. Runs the load-time steps at once (they must precede the shell's ready event),
  * then the ready sequence when the shell is ready.
@@ -72,12 +66,7 @@ const APP_NAME = 'Pravane';
 export function startMainProcess(options: MainProcessOptions): MainProcess {
   const { shell, steps, services, log, settings, env } = options;
   const { app } = shell;
-  let runtime: Runtime | undefined;
-  let bridge: BridgeHandle | undefined;
-  // The bridge while it is still opening, so a quit that arrives meanwhile can close it once it is up.
-  let bridgeOpening: Promise<BridgeHandle | undefined> | undefined;
-  let quitting = false;
-  let closing = false;
+  let phase: Phase = { name: 'booting' };
 
   // 1. Name first: the default user-data directory is derived from it.
   app.setName(APP_NAME);
@@ -120,14 +109,16 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
     });
 
   async function finishQuit(exitCode = 0): Promise<void> {
-    if (closing || !runtime) return;
-    closing = true;
+    if (phase.name === 'closed' || !phase.runtime) return;
+    const { runtime } = phase;
+    const opened = bridgeOf(phase);
+    phase = { name: 'closed', runtime, quitAsked: isQuitting(phase) };
     try {
       await services.close();
     } catch {
       // What the services hold is going away with the process either way.
     }
-    const running = bridge ?? (await bridgeOpening?.catch(() => undefined));
+    const running = await opened.catch(() => undefined);
     if (running) await running.close().catch(() => undefined);
     try {
       await shutdown(runtime);
@@ -141,29 +132,33 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
     if (!app.hasSingleInstanceLock()) return;
     if (shell.platform !== 'darwin') shell.removeApplicationMenu();
     const splash = createSplash(shell);
+    let bridge: OpenBridge | undefined;
     try {
-      runtime = await steps.boot(context);
+      const runtime = await steps.boot(context);
+      phase = { name: 'booting', runtime };
       steps.registerProtocols(runtime, context);
       steps.registerIpc(runtime, { runtime, shell, settings, userDataDir, env, locations, services });
-      bridgeOpening = steps.openMcpBridge(runtime, context);
+      const bridgeOpening = steps.openMcpBridge(runtime, context);
+      phase = { name: 'booting', runtime, bridgeOpening };
       bridge = await bridgeOpening;
       services.bridge.attach(bridge);
     } catch (error) {
       log.error('Pravane could not start.', error);
       // A start that failed must not look like a clean exit, nor leave a process with no window behind.
       // The exit comes first so closing the splash cannot start an ordinary quit meanwhile.
-      if (runtime) await finishQuit(1);
+      if (phase.runtime) await finishQuit(1);
       else app.exit(1);
       if (!splash.isDestroyed()) splash.destroy();
       throw error;
     }
     // A quit asked for while the bridge opened has closed the splash and is shutting down: no window now.
-    if (quitting) return;
+    if (phase.name !== 'booting' || !phase.runtime) return;
+    phase = { name: 'running', runtime: phase.runtime, bridge };
     openMainWindow(() => {
       if (!splash.isDestroyed()) splash.destroy();
     });
     app.on('activate', () => {
-      if (!quitting && shell.getAllWindows().length === 0) openMainWindow();
+      if (!isQuitting(phase) && shell.getAllWindows().length === 0) openMainWindow();
     });
   }
 
@@ -172,15 +167,15 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
   started.catch(() => undefined);
 
   app.on('window-all-closed', () => {
-    if (quitting) void finishQuit();
+    if (isQuitting(phase)) void finishQuit();
     else if (shell.platform !== 'darwin') app.quit();
   });
 
   app.on('before-quit', (event) => {
-    if (closing || !runtime) return;
+    if (phase.name === 'closed' || !phase.runtime) return;
     event.preventDefault();
-    if (quitting) return;
-    quitting = true;
+    if (phase.name === 'quitting') return;
+    phase = { name: 'quitting', runtime: phase.runtime, bridge: bridgeOf(phase) };
     const open = shell.getAllWindows().filter((window) => !window.isDestroyed());
     if (open.length === 0) void finishQuit();
     else for (const window of open) window.close();
@@ -190,13 +185,13 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
     started,
     state: {
       get runtime() {
-        return runtime;
+        return phase.runtime;
       },
       get quitting() {
-        return quitting;
+        return isQuitting(phase);
       },
       get closing() {
-        return closing;
+        return phase.name === 'closed';
       },
       userDataDir,
     },

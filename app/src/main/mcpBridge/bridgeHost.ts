@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { injectOptions, type HttpMethod } from '../injectOptions.js';
-import type { CommandChannels } from './commandChannels.js';
+import type { PageCommands } from './commandChannel.js';
 
 /** An injected request's answer: the status, and the body parsed as JSON, else its text, else null. */
 export interface InjectResult {
@@ -32,11 +32,11 @@ export function parseBody(text: string): unknown {
 export interface BridgeHostInput {
   server: FastifyInstance;
   mediaRoot: string;
-  channels: CommandChannels;
+  commands: PageCommands;
   appVersion: string;
 }
 
-export function createBridgeHost({ server, mediaRoot, channels, appVersion }: BridgeHostInput): BridgeHost {
+export function createBridgeHost({ server, mediaRoot, commands, appVersion }: BridgeHostInput): BridgeHost {
   return {
     appVersion,
     async inject(method, path, body) {
@@ -45,10 +45,10 @@ export function createBridgeHost({ server, mediaRoot, channels, appVersion }: Br
       );
       return { status: reply.statusCode, json: parseBody(reply.body) };
     },
-    askRenderer: (verb, params) => channels.canvas.ask(verb, params),
-    askShell: (verb, params) => channels.shell.ask(verb, params),
-    canvasOpen: () => channels.canvas.isOpen(),
-    shellOpen: () => channels.shell.isOpen(),
+    askRenderer: (verb, params) => commands.canvas.ask(verb, params),
+    askShell: (verb, params) => commands.shell.ask(verb, params),
+    canvasOpen: () => commands.canvas.isOpen(),
+    shellOpen: () => commands.shell.isOpen(),
     mediaRoot,
   };
 }

@@ -123,3 +123,13 @@ export class CommandChannel {
     return waiter;
   }
 }
+
+/** The commands the bridge forwards to the page, one channel per kind: the canvas's and the window's. */
+export interface PageCommands {
+  canvas: CommandChannel;
+  shell: CommandChannel;
+}
+
+export function createPageCommands(): PageCommands {
+  return { canvas: new CommandChannel(CANVAS_COMMANDS), shell: new CommandChannel(SHELL_COMMANDS) };
+}

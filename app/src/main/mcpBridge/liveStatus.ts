@@ -9,6 +9,11 @@ export interface LiveStatusSource {
   live(): LiveStatus;
 }
 
+/** A listening bridge as start-up holds it: its live status, and how quit closes it. */
+export interface OpenBridge extends LiveStatusSource {
+  close(): Promise<void>;
+}
+
 /** The run's record of the bridge: its live status while one listens, not connected otherwise. */
 export interface BridgeStatus extends LiveStatusSource {
   /** Start-up hands over the bridge once it listens (or nothing when it did not start). */

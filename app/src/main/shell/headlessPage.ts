@@ -1,3 +1,4 @@
+import { CHANNEL_NAMES } from '../../common/channelNames.js';
 import { exposeBridge, type PravaneBridge } from '../../preload/bridge.js';
 import type { HeadlessWindow } from './headlessWindow.js';
 import type { DesktopShell } from './types.js';
@@ -35,8 +36,7 @@ export function attachPageDouble(
     log.set(channel, []);
     ipc.on(channel, (_event, ...args) => log.get(channel)?.push(args));
   };
-  for (const channel of ['pravane:before-close', 'pravane:mcp.command', 'pravane:mcp.shellCommand'])
-    record(channel);
+  for (const channel of CHANNEL_NAMES.toPage) record(channel);
   return {
     window,
     pravane: world!,

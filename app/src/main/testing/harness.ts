@@ -6,7 +6,7 @@ import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '@pravane/pravdoc';
 import { boot } from '../boot.js';
 import { registerIpc } from '../ipc/registerIpc.js';
 import { startMainProcess, type MainProcess, type StartSteps } from '../lifecycle/mainProcess.js';
-import type { MediaStore } from '../media.js';
+import type { MediaStore } from '../media/mediaStore.js';
 import { createAppServices, type AppServices } from '../services.js';
 import { createHeadlessShell, type HeadlessOptions, type HeadlessShell } from '../shell/headless.js';
 import type { HeadlessWindow } from '../shell/headlessWindow.js';

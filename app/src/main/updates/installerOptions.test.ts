@@ -18,6 +18,11 @@ describe('installer options', () => {
     });
     expect(options.workDir).toBe('/tmp/pravane-update');
     await options.fetch('https://example.com/a.zip');
-    expect(seen).toEqual([['https://example.com/a.zip', { cache: 'no-store' }]]);
+    const { signal } = new AbortController();
+    await options.fetch('https://example.com/b.zip', { signal });
+    expect(seen).toEqual([
+      ['https://example.com/a.zip', { cache: 'no-store' }],
+      ['https://example.com/b.zip', { cache: 'no-store', signal }],
+    ]);
   });
 });

@@ -7,7 +7,8 @@ export interface InstallerOptions {
   pid: number;
   bundleId: string;
   workDir: string;
-  fetch(url: string): Promise<Response>;
+  /** The download's fetch; the signal ends a transfer that has stalled. */
+  fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
   quit(): void;
 }
 
@@ -28,7 +29,8 @@ export function installerOptions(input: InstallerOptionsInput): InstallerOptions
     pid: input.pid,
     bundleId: input.bundleId,
     workDir: join(input.tempDir, 'pravane-update'),
-    fetch: (url) => input.netFetch(url, { cache: 'no-store' }),
+    fetch: (url, init) =>
+      input.netFetch(url, { cache: 'no-store', ...(init?.signal ? { signal: init.signal } : {}) }),
     quit: input.quit,
   };
 }

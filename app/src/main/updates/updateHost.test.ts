@@ -22,7 +22,7 @@ describe('UpdateHost', () => {
     const dir = folder();
     if (text !== null) writeFileSync(join(dir, 'update.json'), text);
     const host = createUpdateHost({
-      userDataDir: dir,
+      userDataDir: () => dir,
       version: '1.2.3',
       fetchFeed: async () => ({}),
       now: () => 5,
@@ -34,13 +34,13 @@ describe('UpdateHost', () => {
 
   it('writes indented JSON with a final line break, and shrugs off a failure', () => {
     const dir = folder();
-    const host = createUpdateHost({ userDataDir: dir, version: '1', fetchFeed: async () => ({}) });
+    const host = createUpdateHost({ userDataDir: () => dir, version: '1', fetchFeed: async () => ({}) });
     host.write({ enabled: true, skipped: ['1.0.1'] });
     expect(readFileSync(join(dir, 'update.json'), 'utf8')).toBe(
       '{\n  "enabled": true,\n  "skipped": [\n    "1.0.1"\n  ]\n}\n',
     );
     const gone = createUpdateHost({
-      userDataDir: join(dir, 'missing', 'deeper'),
+      userDataDir: () => join(dir, 'missing', 'deeper'),
       version: '1',
       fetchFeed: async () => ({}),
     });
@@ -51,8 +51,8 @@ describe('UpdateHost', () => {
     const dir = folder();
     mkdirSync(join(dir, 'update.json'));
     chmodSync(dir, 0o700);
-    expect(createUpdateHost({ userDataDir: dir, version: '1', fetchFeed: async () => ({}) }).read()).toEqual(
-      {},
-    );
+    expect(
+      createUpdateHost({ userDataDir: () => dir, version: '1', fetchFeed: async () => ({}) }).read(),
+    ).toEqual({});
   });
 });

@@ -1,17 +1,21 @@
-import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readUpdateSettings, UPDATE_SETTINGS_FILE, writeUpdateSettings } from './updateSettings.js';
 
 /** What the update check needs of the application. */
 export interface UpdateHost {
   currentVersion(): string;
+  /** The settings file's record; missing, unreadable or malformed reads as empty. */
   read(): Record<string, unknown>;
+  /** Replaces the settings file whole; a failure is ignored. */
   write(next: Record<string, unknown>): void;
+  /** The feed, fetched and validated. */
   fetchFeed(): Promise<unknown>;
   now(): number;
 }
 
 export interface UpdateHostOptions {
-  userDataDir: string;
+  /** The user-data directory, asked at each read and write: start-up settles it after the host is made. */
+  userDataDir(): string;
   version: string;
   fetchFeed(): Promise<unknown>;
   now?: () => number;
@@ -23,26 +27,11 @@ export function createUpdateHost({
   fetchFeed,
   now = Date.now,
 }: UpdateHostOptions): UpdateHost {
-  const file = join(userDataDir, 'update.json');
+  const file = () => join(userDataDir(), UPDATE_SETTINGS_FILE);
   return {
     currentVersion: () => version,
-    read() {
-      try {
-        const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-        return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-          ? (parsed as Record<string, unknown>)
-          : {};
-      } catch {
-        return {};
-      }
-    },
-    write(next) {
-      try {
-        writeFileSync(file, `${JSON.stringify(next, null, 2)}\n`, 'utf8');
-      } catch {
-        // The settings are a convenience; failing to keep them must not fail the check.
-      }
-    },
+    read: () => readUpdateSettings(file()),
+    write: (next) => writeUpdateSettings(file(), next),
     fetchFeed,
     now,
   };

@@ -1,9 +1,10 @@
+import type { MainMessage, PageMessage } from '../../common/channelNames.js';
 import { isOwnPage } from '../ipc/senderCheck.js';
 import type { DesktopShell, IpcEvent, ShellWindow } from '../shell/types.js';
 
 export const CLOSE_FALLBACK_MS = 4_000;
-export const BEFORE_CLOSE = 'pravane:before-close';
-export const CLOSE_READY = 'pravane:close-ready';
+export const BEFORE_CLOSE: MainMessage = 'pravane:before-close';
+export const CLOSE_READY: PageMessage = 'pravane:close-ready';
 
 /**
  * Holds a window's close until its page says its before-close work is done, or 4 s have passed. The page

@@ -1,0 +1,34 @@
+import type { FastifyReply } from 'fastify';
+
+/**
+ * Every error code the API answers with, and its status. A route refuses with `sendError(reply, code)`,
+ * never with a literal, so a code always goes out with the same status; a new refusal adds its row here.
+ */
+export const API_ERRORS = {
+  invalid_request: { status: 400 },
+  forbidden: { status: 403 },
+  not_found: { status: 404 },
+  payload_too_large: { status: 413 },
+  invalid_document: { status: 422 },
+  unknown_folder: { status: 422 },
+  wrong_key_shape: { status: 422 },
+  internal_error: { status: 500 },
+  no_local_user: { status: 500 },
+} as const satisfies Record<string, { status: number }>;
+
+export type ApiErrorCode = keyof typeof API_ERRORS;
+
+/** The API's error body: a snake_case code, and a detail where it helps the caller act. */
+export interface ApiErrorBody {
+  error: string;
+  detail?: string;
+}
+
+export function errorBody(code: ApiErrorCode, detail?: string): ApiErrorBody {
+  return detail === undefined ? { error: code } : { error: code, detail };
+}
+
+/** Answers the request with the code's status and the error body. */
+export function sendError(reply: FastifyReply, code: ApiErrorCode, detail?: string): FastifyReply {
+  return reply.code(API_ERRORS[code].status).send(errorBody(code, detail));
+}

@@ -1,0 +1,39 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+
+/** The update check's settings file in the user-data directory. */
+export const UPDATE_SETTINGS_FILE = 'update.json';
+
+export type UpdateSettings = Record<string, unknown>;
+
+/** The file's JSON object; a file that is missing, unreadable or not an object reads as an empty record. */
+export function readUpdateSettings(file: string): UpdateSettings {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as UpdateSettings)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Replaces the file with `next` as two-space JSON and a final line break. The text goes to a temporary file
+ * beside it first and is renamed over the old one, so a crash mid-write leaves the old settings, never half
+ * of the new. A failure is ignored: the settings are a convenience and must never fail a check.
+ */
+export function writeUpdateSettings(file: string, next: UpdateSettings): void {
+  const temporary = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    writeFileSync(temporary, `${JSON.stringify(next, null, 2)}\n`, { encoding: 'utf8', mode: 0o600 });
+    renameSync(temporary, file);
+  } catch {
+    try {
+      rmSync(temporary, { force: true });
+    } catch {
+      // Nothing more can be done; the old settings are still whole.
+    }
+  }
+}
