@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { MAX_NESTING_DEPTH } from '@pravane/pravdoc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-const UNSENDABLE_RESULT = 'x';
+import { UNSENDABLE_RESULT } from './bridgeReply.js';
 import type { Verb } from './dispatch.js';
 import { listenBridge, type McpBridge } from './server.js';
 import { connectRaw } from './testing/socketClient.js';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openMcpBridge } from '../mcpBridge.js';
+import { openMcpBridge } from './openBridge.js';
 import { startTestApp, type TestApp } from '../testing/harness.js';
 import type { BridgeHost } from './bridgeHost.js';
 import { handleBridgeRequest } from './dispatch.js';
