@@ -7,11 +7,13 @@ export const TIMESTAMP_OID = 1114;
 
 /**
  * Every time column holds UTC wall-clock time without a zone ("2026-09-01 12:30:05.123"); read it back as
- * the UTC instant it stands for, whatever the machine's own time zone.
+ * the UTC instant it stands for, whatever the machine's own time zone. Both engines read times with it.
  */
-export const TIMESTAMP_PARSERS: ParserOptions = {
-  [TIMESTAMP_OID]: (value: string) => new Date(`${value.replace(' ', 'T')}Z`),
-};
+export function parseUtcTimestamp(value: string): Date {
+  return new Date(`${value.replace(' ', 'T')}Z`);
+}
+
+export const TIMESTAMP_PARSERS: ParserOptions = { [TIMESTAMP_OID]: parseUtcTimestamp };
 
 export interface DbClientOptions {
   /** A dumped data directory (tar) to start from instead of an empty one. */

@@ -1,4 +1,4 @@
-import type { DbClient } from './client.js';
+import type { SqlClient } from './sqlClient.js';
 import { MIGRATIONS, type Migration } from './migrations/index.js';
 
 export interface MigrationResult {
@@ -17,7 +17,7 @@ const LEDGER_SQL = `CREATE TABLE IF NOT EXISTS "_migration" (
  * failure rolls it back and ends the run with the engine's error.
  */
 export async function applyMigrations(
-  client: DbClient,
+  client: SqlClient,
   migrations: readonly Migration[] = MIGRATIONS,
 ): Promise<MigrationResult> {
   await client.exec(LEDGER_SQL);

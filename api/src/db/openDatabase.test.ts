@@ -1,33 +1,44 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDbClient } from './client.js';
+import { createEmptyTestDatabase, type EmptyTestDatabase } from '../testing/testDatabase.js';
 import { applyMigrations } from './migrate.js';
 import { MIGRATIONS } from './migrations/index.js';
-import { openDatabase, type DatabaseHandle } from './openDatabase.js';
+import type { DatabaseHandle } from './openDatabase.js';
 import { assertSchemaUsable } from './schemaCheck.js';
+import type { SqlClient } from './sqlClient.js';
 
 const names = MIGRATIONS.map((migration) => migration.name);
-const opened: DatabaseHandle[] = [];
-const folders: string[] = [];
+const opened: (DatabaseHandle | SqlClient)[] = [];
+const databases: EmptyTestDatabase[] = [];
 
-function tempDir(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'pravane-db-test-'));
-  folders.push(folder);
-  return folder;
+async function emptyDatabase(): Promise<EmptyTestDatabase> {
+  const database = await createEmptyTestDatabase();
+  databases.push(database);
+  return database;
+}
+
+async function session(database: EmptyTestDatabase): Promise<SqlClient> {
+  const client = await database.connect();
+  opened.push(client);
+  return client;
 }
 
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((handle) => handle.close().catch(() => undefined)));
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  await Promise.all(databases.splice(0).map((database) => database.dispose()));
 });
 
-describe('openDatabase on a data directory', () => {
+const publicTables = async (client: SqlClient) =>
+  (
+    await client.query<{ name: string }>(
+      'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY 1',
+    )
+  ).rows.map((row) => row.name);
+
+describe('openDatabase on an empty database', () => {
   it('applies the nine migrations once, in order, and none on the next start', async () => {
-    const dir = join(tempDir(), 'db');
-    const first = await openDatabase(dir);
+    const database = await emptyDatabase();
+    const first = await database.open();
     expect(first.migrations).toEqual({ applied: names, skipped: [] });
     expect(names).toEqual([
       '20260820172606_init',
@@ -42,17 +53,51 @@ describe('openDatabase on a data directory', () => {
     ]);
     await first.close();
 
-    const second = await openDatabase(dir);
+    const second = await database.open();
     opened.push(second);
     expect(second.migrations).toEqual({ applied: [], skipped: names });
     const users = await second.db.selectFrom('user').selectAll().execute();
     expect(users).toHaveLength(1);
   });
+
+  it.each([
+    ['tables and no migration ledger', 'CREATE TABLE "orders" ("id" INTEGER PRIMARY KEY);'],
+    ['a "_migration" table of another shape', 'CREATE TABLE "_migration" ("version" INTEGER PRIMARY KEY);'],
+    [
+      'a ledger that names none of our migrations',
+      `CREATE TABLE "_migration" ("name" TEXT PRIMARY KEY, "appliedAt" TIMESTAMP(3) NOT NULL DEFAULT now());
+       INSERT INTO "_migration" ("name") VALUES ('0001_create_orders');`,
+    ],
+    [
+      'tables beside an empty ledger',
+      `CREATE TABLE "_migration" ("name" TEXT PRIMARY KEY, "appliedAt" TIMESTAMP(3) NOT NULL DEFAULT now());
+       CREATE TABLE "orders" ("id" INTEGER PRIMARY KEY);`,
+    ],
+  ])('refuses a schema some other program made (%s) and writes nothing', async (_case, script) => {
+    const database = await emptyDatabase();
+    const setup = await database.connect();
+    await setup.exec(script);
+    const before = await publicTables(setup);
+    await setup.close();
+
+    const refused = await database.open().then(
+      (handle) => {
+        opened.push(handle);
+        return undefined;
+      },
+      (error: unknown) => error,
+    );
+    expect(refused).toMatchObject({
+      code: 'database_schema_foreign',
+      message: expect.stringMatching(/holds a schema that Pravane did not create/),
+    });
+    expect(await publicTables(await session(database))).toEqual(before);
+  });
 });
 
 describe('applyMigrations', () => {
   it('leaves no trace of a failing migration and tries it again next time', async () => {
-    const client = await createDbClient();
+    const client = await session(await emptyDatabase());
     const broken = [
       { name: '20990101000000_good', sql: 'CREATE TABLE "good" ("id" TEXT PRIMARY KEY);' },
       {
@@ -61,10 +106,7 @@ describe('applyMigrations', () => {
       },
     ];
     await expect(applyMigrations(client, broken)).rejects.toThrow(/no_such_function/);
-    const tables = await client.query<{ name: string }>(
-      "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY 1",
-    );
-    expect(tables.rows.map((row) => row.name)).toEqual(['_migration', 'good']);
+    expect(await publicTables(client)).toEqual(['_migration', 'good']);
     const ledger = await client.query<{ name: string }>('SELECT name FROM _migration');
     expect(ledger.rows.map((row) => row.name)).toEqual(['20990101000000_good']);
 
@@ -76,28 +118,25 @@ describe('applyMigrations', () => {
       applied: ['20990101000001_bad'],
       skipped: ['20990101000000_good'],
     });
-    await client.close();
   });
 
   it('ignores ledger names the list no longer holds', async () => {
-    const client = await createDbClient();
+    const client = await session(await emptyDatabase());
     await applyMigrations(client, []);
     await client.query('INSERT INTO _migration (name) VALUES ($1)', ['20200101000000_retired']);
     expect(await applyMigrations(client, [])).toEqual({ applied: [], skipped: [] });
-    await client.close();
   });
 
   it('refuses a schema without the update trigger function', async () => {
-    const client = await createDbClient();
+    const client = await session(await emptyDatabase());
     await applyMigrations(client, MIGRATIONS.slice(0, 5));
     await expect(assertSchemaUsable(client)).rejects.toThrow(
       /^set_updated_at\(\) is missing: the schema did not apply cleanly/,
     );
-    await client.close();
   });
 });
 
-describe('a fresh template copy', () => {
+describe('a fresh copy of the migrated template', () => {
   it('answers through the query builder with affected-row counts', async () => {
     const { openTestDatabase } = await import('../testing/testDatabase.js');
     const handle = await openTestDatabase();

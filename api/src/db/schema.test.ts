@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../testing/testDatabase.js';
-import { createDbClient } from './client.js';
+import { createEmptyTestDatabase, openTestDatabase } from '../testing/testDatabase.js';
 import type { Db } from './handle.js';
 import { newId } from './ids.js';
 import { asJsonColumn } from './json.js';
@@ -383,7 +382,8 @@ describe('the schema', () => {
 
 describe('turning versioned kits into one document', () => {
   it('copies pinned versions into workflows and drops pins to missing ones, leaving updatedAt alone', async () => {
-    const client = await createDbClient();
+    const empty = await createEmptyTestDatabase();
+    const client = await empty.connect();
     const upTo = (name: string) =>
       MIGRATIONS.slice(
         0,
@@ -423,5 +423,6 @@ describe('turning versioned kits into one document', () => {
     const tables = await client.query("SELECT 1 FROM pg_tables WHERE tablename = 'brand_kit_version'");
     expect(tables.rows).toHaveLength(0);
     await client.close();
+    await empty.dispose();
   });
 });

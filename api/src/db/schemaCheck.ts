@@ -1,11 +1,11 @@
-import type { DbClient } from './client.js';
+import type { SqlClient } from './sqlClient.js';
 
 export class SchemaUnusableError extends Error {
   readonly code = 'schema_unusable';
 }
 
 /** Refuses a database whose update trigger function is missing. */
-export async function assertSchemaUsable(client: DbClient): Promise<void> {
+export async function assertSchemaUsable(client: SqlClient): Promise<void> {
   const { rows } = await client.query<{ count: number }>(
     "SELECT count(*)::int AS count FROM pg_proc WHERE proname = 'set_updated_at'",
   );

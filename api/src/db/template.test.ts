@@ -2,16 +2,16 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DbClient } from './client.js';
 import { MIGRATIONS } from './migrations/index.js';
 import { openDatabase } from './openDatabase.js';
+import type { SqlClient } from './sqlClient.js';
 import { TEMPLATE_MANIFEST, migrationsDigest, templateMatches, writeTemplate } from './template.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'pravane-template-'));
 const template = join(folder, 'template');
 
 /** Everything the migrations define, as text that two databases can be compared by. */
-async function schemaOf(client: DbClient): Promise<Record<string, string[]>> {
+async function schemaOf(client: SqlClient): Promise<Record<string, string[]>> {
   const lines = async (sql: string) =>
     (await client.query<{ line: string }>(sql)).rows.map((row) => row.line);
   return {

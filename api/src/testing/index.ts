@@ -1,4 +1,11 @@
-export { openTestDatabase, templateDbOptions } from './testDatabase.js';
+export {
+  createEmptyTestDatabase,
+  openTestDatabase,
+  templateDbOptions,
+  testEngine,
+  type EmptyTestDatabase,
+  type TestEngine,
+} from './testDatabase.js';
 export { testServerConfig } from './serverConfig.js';
 export { captureLogs } from './logCapture.js';
 export { useTestApi, type TestApi, type TestApiOptions, type TestMethod, type TestReply } from './testApi.js';

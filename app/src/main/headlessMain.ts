@@ -15,18 +15,14 @@ const appPath = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { version } = JSON.parse(readFileSync(join(appPath, 'package.json'), 'utf8')) as { version: string };
 const resourcesPath = join(appPath, 'resources');
 
-let channel = 'direct';
-let relaunchAsked = false;
 const shell = createHeadlessShell({
   version,
   appPath,
-  // As the desktop shell does: once this process has exited, the same command starts again (the data
-  // wipe asks for this). The successor is the application itself, not a helper with a time-out.
-  relaunch: () => {
-    relaunchAsked = true;
-  },
+  // As the desktop shell does: once this process has exited after a relaunch was asked for, the same
+  // command starts again (the data wipe asks for this). The successor is the application itself, not a
+  // helper with a time-out.
   exit: (code) => {
-    if (relaunchAsked) {
+    if (shell.events.relaunches > 0) {
       spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
         detached: true,
         stdio: 'inherit',
@@ -36,12 +32,14 @@ const shell = createHeadlessShell({
     process.exit(code);
   },
   safeStorage: createHeadlessSafeStorage(),
+  // Windows load only once the settings below are read.
   onWindowLoad: (window, url) => {
-    if (url.startsWith('app://')) attachPageDouble(window, { channel, platform: process.platform });
+    if (url.startsWith('app://')) {
+      attachPageDouble(window, { channel: settings.channel, platform: process.platform });
+    }
   },
 });
 const settings = buildSettingsFor(shell, resourcesPath);
-channel = settings.channel;
 
 const main = launch(shell, { resourcesPath, env: process.env, settings });
 // SIGHUP too: a closing terminal hangs up on the whole job, and the library must close as on any quit.

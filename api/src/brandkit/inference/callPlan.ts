@@ -24,6 +24,8 @@ export async function callPlan(
   signal?: AbortSignal,
 ): Promise<string> {
   const reply = await withDeadline(PLAN_INFERENCE_TIMEOUT_MS, signal, async (joined) => {
+    // A caller that has already given up starts no turn on the plan.
+    if (joined.aborted) throw planTimeoutError(plan.plan);
     const completion = Promise.resolve().then(() =>
       plan.source.complete({ system: PLAN_SYSTEM_TEXT, prompt }),
     );

@@ -256,6 +256,28 @@ describe('inferBrand on a plan', () => {
     }
   });
 
+  it('starts no plan turn for a caller that has already given up, and leaves nothing unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown): void => void unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const controller = new AbortController();
+      controller.abort();
+      const failing = fakePlan(true, new Error('Codex reported an error.'));
+      await expect(
+        failure(callPlan(planSource('codex', failing), 'prompt', controller.signal)),
+      ).resolves.toEqual({
+        code: 'timeout',
+        message: 'Your ChatGPT plan took too long to answer.',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      expect(failing.calls).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+
   it("stops waiting on the caller's cancellation with the plan's time-out message", async () => {
     const controller = new AbortController();
     const slow = fakePlan(true, { after: 60_000, reply: REPLY });

@@ -94,7 +94,7 @@ describe('callGemini', () => {
     await expect(call('gemini')).resolves.toBe('{"tagline":"Bread"}');
   });
 
-  it('goes to the Gemini host of the build settings unless another is given', async () => {
+  it('goes to another Gemini host when one is given', async () => {
     const elsewhere = await startFakeProvider('gemini', 'gemini.proxy.test');
     try {
       elsewhere.answer({ reply: '{}' });
@@ -106,6 +106,33 @@ describe('callGemini', () => {
       await elsewhere.close();
     }
     expect(gemini.host).toBe(DEFAULT_BUILD_SETTINGS.hosts.gemini);
+  });
+});
+
+describe.each<Vendor>(['gemini', 'openrouter'])('%s without a host given', (vendor) => {
+  it("goes to the build settings' host", async () => {
+    const fake = fakeOf(vendor);
+    const { geminiHost: _gemini, openRouterHost: _openRouter, ...network } = fake.options();
+    const port = (fake.options().geminiHost ?? fake.options().openRouterHost ?? '').split(':')[1] ?? '';
+    const asked: string[] = [];
+    const options: ProviderCallOptions = {
+      ...network,
+      // Records the address the call was built for, then reaches the fake on its loopback port.
+      request: (url, settings, address) => {
+        asked.push(url.href);
+        const local = new URL(url);
+        local.port = port;
+        return network.request!(local, settings, address);
+      },
+    };
+    fake.answer({ reply: '{}' });
+    const signal = new AbortController().signal;
+    await (vendor === 'gemini'
+      ? callGemini(GEMINI_KEY, 'p', [], signal, options)
+      : callOpenRouter(OPENROUTER_KEY, 'p', [], signal, options));
+    const host =
+      vendor === 'gemini' ? DEFAULT_BUILD_SETTINGS.hosts.gemini : DEFAULT_BUILD_SETTINGS.hosts.openRouter;
+    expect(asked.map((url) => new URL(url).host)).toEqual([host]);
   });
 });
 

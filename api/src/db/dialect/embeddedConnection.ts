@@ -3,8 +3,8 @@ import type { EmbeddedEngine } from './engine.js';
 
 export class StreamingNotSupportedError extends Error {
   readonly code = 'streaming_not_supported';
-  constructor() {
-    super('Streaming query results is not supported against the embedded database.');
+  constructor(against = 'the embedded database') {
+    super(`Streaming query results is not supported against ${against}.`);
   }
 }
 

@@ -80,6 +80,7 @@ export function createHeadlessShell(options: HeadlessOptions = {}): HeadlessShel
   const appEvents = new EventEmitter();
   const ipc = new HeadlessIpc();
   const windows: HeadlessWindow[] = [];
+  let nextWindowId = 1;
   const schemeHandlers = new Map<string, (request: Request) => Response | Promise<Response>>();
   const privilegedSchemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   const saveDialogAnswers: SaveDialogResult[] = [];
@@ -177,13 +178,18 @@ export function createHeadlessShell(options: HeadlessOptions = {}): HeadlessShel
     app,
     ipc,
     createWindow(windowOptions: WindowOptions) {
-      const window = new HeadlessWindow(windowOptions, ipc, {
-        onLoad: (created, url) => options.onWindowLoad?.(created, url),
-        onClosed: (closed) => {
-          windows.splice(windows.indexOf(closed), 1);
-          if (windows.length === 0 && !exited) appEvents.emit('window-all-closed');
+      const window = new HeadlessWindow(
+        windowOptions,
+        ipc,
+        {
+          onLoad: (created, url) => options.onWindowLoad?.(created, url),
+          onClosed: (closed) => {
+            windows.splice(windows.indexOf(closed), 1);
+            if (windows.length === 0 && !exited) appEvents.emit('window-all-closed');
+          },
         },
-      });
+        nextWindowId++,
+      );
       windows.push(window);
       return window;
     },

@@ -18,10 +18,8 @@ export interface PageIpc {
   removeListener(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
 }
 
-let nextId = 1;
-
 export class HeadlessWebContents implements ShellWebContents {
-  readonly id = nextId++;
+  readonly id: number;
   readonly #ipc: HeadlessIpc;
   readonly #events = new EventEmitter();
   readonly #pageListeners = new Map<string, Set<(event: unknown, ...args: unknown[]) => void>>();
@@ -31,8 +29,10 @@ export class HeadlessWebContents implements ShellWebContents {
   /** Everything sent to the page, for assertions. */
   readonly sent: { channel: string; args: unknown[] }[] = [];
 
-  constructor(ipc: HeadlessIpc) {
+  /** `id` is unique among the shell's pages, as the desktop shell numbers them. */
+  constructor(ipc: HeadlessIpc, id: number) {
     this.#ipc = ipc;
+    this.id = id;
   }
 
   send(channel: string, ...args: unknown[]): void {
@@ -121,9 +121,9 @@ export class HeadlessWindow implements ShellWindow {
   #readyShown = false;
   focused = false;
 
-  constructor(options: WindowOptions, ipc: HeadlessIpc, hooks: HeadlessWindowHooks) {
+  constructor(options: WindowOptions, ipc: HeadlessIpc, hooks: HeadlessWindowHooks, id: number) {
     this.options = options;
-    this.webContents = new HeadlessWebContents(ipc);
+    this.webContents = new HeadlessWebContents(ipc, id);
     this.id = this.webContents.id;
     this.#hooks = hooks;
     this.#shown = options.show;

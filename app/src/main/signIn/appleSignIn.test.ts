@@ -29,16 +29,20 @@ beforeEach(() => {
   site.seen.length = 0;
   browser = testBrowser();
   sent = [];
-  service = createSignInService({
+  service = serviceOpening((url) => browser.open(url));
+  output = captureOutput();
+});
+
+function serviceOpening(openBrowser: (url: string) => Promise<void>): SignInService {
+  return createSignInService({
     // The built-in site is not reachable from a test: every request must go to PRAVANE_SITE instead.
     settings: { ...DEFAULT_BUILD_SETTINGS, siteUrl: 'https://pravane.invalid' },
     env: { PRAVANE_SITE: site.address },
     development: true,
     fetch: loopbackFetch(undefined, sent),
-    openBrowser: (url) => browser.open(url),
+    openBrowser,
   });
-  output = captureOutput();
-});
+}
 
 afterEach(() => {
   output.stop();
@@ -168,9 +172,19 @@ describe('an Apple sign-in through the product site', () => {
   });
 
   it('times out five minutes after the browser opened', async () => {
+    // The browser takes a minute to come up: the five minutes count from when it has.
+    service.close();
+    service = serviceOpening(async (url) => {
+      await browser.open(url);
+      await new Promise((resolve) => setTimeout(resolve, 60_000));
+    });
     const attempt = begin();
     await attempt.opened();
-    for (let poll = 0; poll < APPLE_TIMEOUT_MS / APPLE_POLL_MS; poll += 1) await attempt.poll();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle(attempt.ended);
+    for (let poll = 0; poll < APPLE_TIMEOUT_MS / APPLE_POLL_MS && !attempt.ended(); poll += 1) {
+      await attempt.poll();
+    }
     expect(await attempt.done).toEqual({
       ok: false,
       error: 'Sign-in timed out. Try again when the browser is ready.',

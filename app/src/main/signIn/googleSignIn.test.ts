@@ -228,6 +228,11 @@ describe('a Google sign-in', () => {
     expect(first.status).toBe(200);
     const again = await browser.visit(`${attempt.redirect}/?state=${attempt.state}&code=another`);
     expect([again.status, again.html]).toEqual([409, page('finishing')]);
+    // The browser's icon request and a request that is not ours still get their own answers meanwhile.
+    const favicon = await browser.visit(`${attempt.redirect}/favicon.ico`);
+    expect([favicon.status, favicon.html]).toEqual([404, '']);
+    const foreign = await browser.visit(`${attempt.redirect}/?state=wrong&code=stolen`);
+    expect([foreign.status, foreign.html]).toEqual([400, page('foreign')]);
     const exchangesBefore = google.exchanges.length;
     expect(google.exchanges.at(-1)?.form.get('code')).not.toBe('another');
 

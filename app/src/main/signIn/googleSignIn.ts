@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BuildSettings } from '@pravane/pravdoc';
+import { isSandboxed } from '../sandboxPolicy.js';
 import { authorizationUrl, loopbackRedirectUri } from './authorizationUrl.js';
 import { CLOSING_PAGE_HEADERS, closingPageHtml } from './closingPage.js';
 import { exchangeCode } from './codeExchange.js';
@@ -31,7 +32,7 @@ export interface GoogleSignInOptions {
 
 /** Google sign-in needs a client id, and the sandboxed build starts no loopback server. */
 export function googleSignInAvailable(settings: Pick<BuildSettings, 'channel' | 'googleClientId'>): boolean {
-  return settings.channel !== 'mas' && settings.googleClientId !== '';
+  return !isSandboxed(settings) && settings.googleClientId !== '';
 }
 
 /** Asked for after the code was taken: nothing more to do but wait for the exchange. */
@@ -60,13 +61,15 @@ export async function signInWithGoogle(options: GoogleSignInOptions): Promise<Go
   const pkce = createPkcePair(options.random);
   const state = createState(options.random);
   const outcome = singleOutcome<GoogleIdentity>();
-  // Only the first request that carries our state decides; later ones see the finishing page.
+  // Only the first request that carries our state decides; later ones with our state see the finishing page.
   let decided = false;
   let redirectUri = '';
   const exchangeAbort = new AbortController();
 
   const onRequest = (request: IncomingMessage, response: ServerResponse): void => {
-    const answer = decided || outcome.ended ? FINISHING : answerRedirect(request.url, state);
+    const fresh = answerRedirect(request.url, state);
+    // The icon request and requests that are not ours keep their own answers whenever they come.
+    const answer = (decided || outcome.ended) && fresh.step.kind !== 'wait' ? FINISHING : fresh;
     const { step } = answer;
     if (step.kind !== 'wait') decided = true;
     // The page goes out before the outcome closes the server, or the browser would see a reset.

@@ -27,6 +27,8 @@ let site: FakeProductSite;
 let folder: string;
 const opened: AppServices[] = [];
 const tokenAnswers: string[] = [];
+/** Every address the shell's network fetch was asked for. */
+const fetched: string[] = [];
 let output: OutputCapture | undefined;
 
 beforeAll(async () => {
@@ -62,6 +64,7 @@ function pageWith(setup: Setup = {}): { page: PageDouble; shell: HeadlessShell; 
     isPackaged: setup.isPackaged ?? false,
     // The shell's network fetch, keeping the token endpoint's answers so the test can look for them.
     fetch: (async (input: string | URL | Request, init?: RequestInit) => {
+      fetched.push(String(input));
       const answer = await baseFetch(String(input), init ?? {});
       if (String(input) === google.tokenEndpoint) tokenAnswers.push(await answer.clone().text());
       return answer;
@@ -211,8 +214,11 @@ describe('the sign-in channels through the bridge script', () => {
 
   it('ignores PRAVANE_SITE in a packaged build', async () => {
     const before = site.seen.length;
+    fetched.length = 0;
     const { page } = pageWith({ isPackaged: true });
     expect(await page.pravane.apple.available()).toBe(false);
     expect(site.seen.length).toBe(before);
+    // The built-in site was asked instead (the test's fetch reaches this machine only).
+    expect(fetched).toEqual(['https://pravane.invalid/api/auth/start']);
   });
 });

@@ -431,4 +431,35 @@ describe('restarting into the update', () => {
     await r.installer.restart();
     expect(r.quits).toBe(2);
   });
+
+  it('starts one swap script when the restart is asked for twice at once', async () => {
+    const stand = spawn('sleep', ['30'], { stdio: 'ignore' });
+    cleanups.push(() => stand.kill('SIGKILL'));
+    const bin = mkdtempSync(join(tmpdir(), 'pravane-open-'));
+    cleanups.push(() => rmSync(bin, { recursive: true, force: true }));
+    writeFileSync(join(bin, 'open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${join(bin, 'opened')}"\n`, {
+      mode: 0o755,
+    });
+    const r = await rig({ pid: stand.pid ?? 0, swapEnv: { PATH: `${bin}:/usr/bin:/bin` } });
+    r.answer = serveInChunks(release({ marker: 'new' }).zip);
+    r.installer.start(release().feed);
+    await r.until('ready');
+    // A double click on Restart: the second call arrives while the first is still writing the script.
+    await Promise.all([r.installer.restart(), r.installer.restart()]);
+    expect(r.quits).toBe(2);
+    const log = join(r.workDir, '1.4.0', 'swap.log');
+    const waiting = () =>
+      existsSync(log)
+        ? readFileSync(log, 'utf8')
+            .split('\n')
+            .filter((line) => line.startsWith('Waiting'))
+        : [];
+    while (waiting().length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    // Every script started says so at once; give a second one ample time to speak.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(waiting()).toHaveLength(1);
+    stand.kill('SIGKILL');
+    while (!existsSync(join(bin, 'opened'))) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.installed()).toContain('new');
+  });
 });

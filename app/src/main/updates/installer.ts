@@ -78,7 +78,7 @@ export function createInstaller(options: InstallerOptions, dependencies: Install
     });
   let state: InstallState = IDLE;
   let staged: Staged | undefined;
-  let swapping = false;
+  let swap: Promise<void> | undefined;
 
   const refuse = (reason: string): InstallState => {
     state = unavailable(reason);
@@ -177,8 +177,10 @@ export function createInstaller(options: InstallerOptions, dependencies: Install
       if (state.phase !== 'ready' || !staged || staged.version !== state.version) {
         throw new InstallError('update_not_ready', 'No update is ready to install.');
       }
-      if (!swapping) {
-        await startSwap({
+      // One script per run, taken before the first await: a second restart (a double click) waits for the
+      // same start and only asks to quit again, since two scripts would race each other's moves.
+      if (!swap) {
+        swap = startSwap({
           dir: staged.dir,
           pid: options.pid,
           bundle: staged.bundle,
@@ -186,9 +188,12 @@ export function createInstaller(options: InstallerOptions, dependencies: Install
           env: dependencies.swapEnv ?? SWAP_ENV,
           ...(dependencies.swapWaitTries === undefined ? {} : { waitTries: dependencies.swapWaitTries }),
         });
-        // A second restart while the first swap waits only asks to quit again; a second script would race it.
-        swapping = true;
+        // A script that could not start may be tried again; the application keeps running meanwhile.
+        swap.catch(() => {
+          swap = undefined;
+        });
       }
+      await swap;
       options.quit();
     },
   };

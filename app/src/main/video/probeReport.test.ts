@@ -15,6 +15,8 @@ describe('reading the report ffmpeg prints about a clip', () => {
     ['odd-120-silent', { width: 641, height: 361, fps: 120, duration: 0.5, hasAudio: false }],
     ['even-8-audio', { width: 320, height: 180, fps: 8, duration: 2, hasAudio: true }],
     ['no-duration', { width: 96, height: 64, fps: 25, duration: undefined, hasAudio: false }],
+    // The title names another rate and length; the clip's own stream and duration lines count.
+    ['titled', { width: 160, height: 90, fps: 30, duration: 1, hasAudio: false }],
   ])('reads the real report %s', (name, expected) => {
     expect(readProbeReport(captured(name))).toEqual(expected);
   });
@@ -50,6 +52,11 @@ describe('reading the report ffmpeg prints about a clip', () => {
       'a cover picture before the audio, without a rate',
       '  Stream #0:0: Audio: mp3, 44100 Hz, stereo\n  Stream #0:1: Video: mjpeg, yuvj420p(pc), 500x500, 90k tbr\n',
       { width: 500, height: 500, fps: 30, duration: undefined, hasAudio: true },
+    ],
+    [
+      'metadata that reads like a stream line',
+      `  Metadata:\n    comment         : Stream #0:1: Audio: aac, 48000 Hz\n${video('640x360, 24 fps')}`,
+      { width: 640, height: 360, hasAudio: false },
     ],
   ])('reads %s', (_case, report, expected) => {
     expect(readProbeReport(report)).toMatchObject(expected);

@@ -13,25 +13,35 @@ export interface ProbeResult {
 
 export const DEFAULT_FPS = 30;
 
-const VIDEO_STREAM = /Stream #\d+:\d+.*: Video: .*?, (\d{2,5})x(\d{2,5})[ ,]/;
-const AUDIO_STREAM = /Stream #\d+:\d+.*: Audio:/;
+// Each fact is read from the start of a report line. The clip's own metadata (a title, a comment holding
+// a prompt) is printed after its key ("    title           : 24 fps"), so it never begins a line.
+const STREAM_LINE = /^\s*Stream #\d+:\d+/;
+const VIDEO_STREAM = /^\s*Stream #\d+:\d+.*: Video: .*?, (\d{2,5})x(\d{2,5})[ ,]/;
+const AUDIO_STREAM = /^\s*Stream #\d+:\d+.*: Audio:/;
 const FRAME_RATE = /(\d+(?:\.\d+)?) fps/;
-const DURATION = /Duration: (\d+):(\d+):(\d+(?:\.\d+)?)/;
+const DURATION = /^\s*Duration: (\d+):(\d+):(\d+(?:\.\d+)?)/;
+
+function firstMatch(lines: readonly string[], pattern: RegExp): RegExpExecArray | null {
+  for (const line of lines) {
+    const match = pattern.exec(line);
+    if (match) return match;
+  }
+  return null;
+}
 
 /**
  * Reads the report ffmpeg prints about its input ("-hide_banner -i clip"): the first video stream's frame
- * size, the frame rate, the duration and whether any audio stream is present.
+ * size, the first frame rate on a stream line, the duration and whether any audio stream is present.
  */
 export function readProbeReport(report: string): ProbeResult {
   const lines = report.split(/\r?\n/);
-  let size: RegExpExecArray | null = null;
-  for (const line of lines) {
-    size = VIDEO_STREAM.exec(line);
-    if (size) break;
-  }
+  const size = firstMatch(lines, VIDEO_STREAM);
   if (!size) throw new VideoError('no_video_stream');
-  const fps = FRAME_RATE.exec(report);
-  const duration = DURATION.exec(report);
+  const fps = firstMatch(
+    lines.filter((line) => STREAM_LINE.test(line)),
+    FRAME_RATE,
+  );
+  const duration = firstMatch(lines, DURATION);
   return {
     width: Number(size[1]),
     height: Number(size[2]),

@@ -59,7 +59,8 @@ export interface SentRequest {
 /**
  * The shell's network fetch as the sign-in sees it, over node:http and node:https so a test can trust its
  * own certificate (and so no timers of its own get in the way of fake ones). Redirects are never followed:
- * "error" fails on one, anything else hands the 3xx answer back.
+ * "error" fails on one, anything else hands the 3xx answer back. It reaches this machine only: a request
+ * for any other host fails as a network failure without a name being looked up.
  */
 export function loopbackFetch(ca?: string, sent: SentRequest[] = []): SignInFetch {
   return (url, init) =>
@@ -71,6 +72,10 @@ export function loopbackFetch(ca?: string, sent: SentRequest[] = []): SignInFetc
       });
       const body = typeof init.body === 'string' ? init.body : '';
       sent.push({ method: init.method ?? 'GET', url, headers, body });
+      if (target.hostname !== '127.0.0.1') {
+        reject(new TypeError(`fetch failed: ${target.hostname} is not on this machine`));
+        return;
+      }
       const secure = target.protocol === 'https:';
       const options: https.RequestOptions = {
         method: init.method ?? 'GET',

@@ -16,6 +16,16 @@ const inputs: Record<string, () => Promise<Buffer>> = {
   'even-8-audio': () => makeClip({ width: 320, height: 180, rate: '8', seconds: 2, audio: true }),
   // A bare H.264 stream: ffmpeg knows no duration for it.
   'no-duration': () => makeClip({ width: 96, height: 64, rate: '25', seconds: 1, audio: false, bare: true }),
+  // A title that reads like the report's own lines: the report prints it before the streams.
+  titled: () =>
+    makeClip({
+      width: 160,
+      height: 90,
+      rate: '30',
+      seconds: 1,
+      audio: false,
+      title: 'Teaser at 24 fps, Duration: 00:10:00.00',
+    }),
   'audio-only': () => makeTone(1),
   'not-a-video': async () => Buffer.from('These bytes are a note, not a movie.\n'),
   'zero-length': async () => Buffer.alloc(0),

@@ -32,6 +32,8 @@ export interface ClipSpec {
   audio: boolean;
   /** A bare H.264 stream instead of an MP4: ffmpeg reads it but knows no duration for it. */
   bare?: boolean;
+  /** The clip's title, which ffmpeg's report shows among the file's metadata. */
+  title?: string;
 }
 
 /**
@@ -65,6 +67,7 @@ export async function makeClip(spec: ClipSpec): Promise<Buffer> {
       '-threads',
       '1',
       ...(spec.audio ? ['-c:a', 'aac'] : []),
+      ...(spec.title === undefined ? [] : ['-metadata', `title=${spec.title}`]),
       ...(spec.bare ? ['-f', 'h264'] : []),
       out,
     ];

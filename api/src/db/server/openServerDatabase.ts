@@ -1,0 +1,47 @@
+import { Kysely, PostgresDialect } from 'kysely';
+import type { Db } from '../handle.js';
+import type { MigrationResult } from '../migrate.js';
+import { prepareSchema } from '../prepareSchema.js';
+import type { Database } from '../schema.js';
+import type { SqlClient } from '../sqlClient.js';
+import { connectFailure, maskSecret } from './connectFailure.js';
+import { parseDatabaseAddress } from './databaseAddress.js';
+import { withMigrationLock } from './migrationLock.js';
+import { connectOnce, createServerPool } from './serverPool.js';
+import { assertServerVersion } from './serverVersion.js';
+
+export interface OpenedServer {
+  db: Db;
+  client: SqlClient;
+  migrations: MigrationResult;
+  /** The address without its password. */
+  location: string;
+}
+
+/**
+ * Opens a library on a PostgreSQL server. One session of its own connects (so an unreachable server, a
+ * refused password or a missing database is told apart before anything else opens), checks the server's
+ * version, and, holding the migration lock, checks the schema is ours and migrates it. Only then does
+ * the query builder get its pool.
+ */
+export async function openServerDatabase(serverUrl: string): Promise<OpenedServer> {
+  const address = parseDatabaseAddress(serverUrl);
+  let setup: SqlClient;
+  try {
+    setup = await connectOnce(address);
+  } catch (error) {
+    throw connectFailure(error, address);
+  }
+  let migrations: MigrationResult;
+  try {
+    await assertServerVersion(setup, address.shown);
+    migrations = await withMigrationLock(setup, () => prepareSchema(setup, address.shown));
+  } catch (error) {
+    throw maskSecret(error, address.password);
+  } finally {
+    await setup.close().catch(() => undefined);
+  }
+  const pool = createServerPool(address);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool.kysely }) });
+  return { db, client: pool.client, migrations, location: address.shown };
+}
