@@ -3,6 +3,7 @@
 // the replies read and the seconds from the first write to the last reply.
 // Usage: node floodClient.mjs SOCKET VERB COUNT
 import net from 'node:net';
+import { performance } from 'node:perf_hooks';
 
 const [socketPath, verb, countText] = process.argv.slice(2);
 const count = Number(countText);
