@@ -44,8 +44,8 @@ function warnToStandardError(line: string): void {
  * so its directory is made private again after it opens and after it closes; meanwhile the directories
  * around it keep every other user out.
  */
-function makePrivate(directory: string, warn: (line: string) => void): void {
-  const line = unrestrictedLine(restrictToOwner(directory));
+function makePrivate(directory: string, warn: (line: string) => void, create = true): void {
+  const line = unrestrictedLine(restrictToOwner(directory, { create }));
   if (line !== undefined) warn(line);
 }
 
@@ -60,7 +60,8 @@ export async function boot(options: BootOptions): Promise<Runtime> {
   await mkdir(mediaDir, { recursive: true, mode: OWNER_ONLY_DIRECTORY });
   const database = await openDatabase(dataDir, options.database);
   try {
-    makePrivate(dataDir, warn);
+    // A library on a database server has no engine directory here.
+    makePrivate(dataDir, warn, false);
     const master = await options.loadKey(options.userDataDir);
     const config: ServerConfig = {
       nodeEnv: options.isPackaged ? 'production' : 'development',
@@ -94,5 +95,5 @@ export async function shutdown(
 ): Promise<void> {
   await runtime.server.close();
   await runtime.database.close();
-  makePrivate(runtime.dataDir, warn);
+  makePrivate(runtime.dataDir, warn, false);
 }

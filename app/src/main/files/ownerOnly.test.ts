@@ -79,6 +79,11 @@ describe('restrictToOwner', () => {
     expect(readdirSync(root)).toEqual([]);
   });
 
+  it('leaves a missing root missing when told not to create it', () => {
+    expect(restrictToOwner(join(home, 'db'), { platform: 'linux', create: false })).toEqual([]);
+    expect(readdirSync(home)).toEqual([]);
+  });
+
   it('makes private the directory a root link names', () => {
     directory(join(home, 'real-data'), 0o755);
     file(join(home, 'real-data', 'update.json'), 0o644);

@@ -1,4 +1,4 @@
-import { chmodSync, lstatSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Read, write and enter for the owner; nothing for anyone else. */
@@ -15,6 +15,8 @@ export interface Unrestricted {
 export interface RestrictOptions {
   /** The operating system whose file modes apply; Windows has none to set. */
   platform?: NodeJS.Platform;
+  /** Create `root` when it is missing (the default); otherwise a missing root is left missing. */
+  create?: boolean;
 }
 
 function hasCode(error: unknown, code: string): boolean {
@@ -32,7 +34,7 @@ function restrict(path: string, mode: number, wanted: number, unrestricted: Unre
 
 /**
  * Makes `root` and everything inside it private to the user: directories 0700, every other entry (files,
- * sockets) 0600. Creates `root` (0700) when it is missing. Symbolic links inside are left alone and never
+ * sockets) 0600. Creates `root` (0700) when it is missing, unless told not to. Symbolic links inside are left alone and never
  * followed, so nothing outside the tree changes. Walks with an explicit stack and changes only modes that
  * differ, so a large tree costs one look per entry. An entry that cannot be changed (another user's file)
  * is reported and passed over; an entry removed meanwhile is no failure. Fails only when `root` itself
@@ -40,6 +42,7 @@ function restrict(path: string, mode: number, wanted: number, unrestricted: Unre
  */
 export function restrictToOwner(root: string, options: RestrictOptions = {}): Unrestricted[] {
   if ((options.platform ?? process.platform) === 'win32') return [];
+  if (options.create === false && !existsSync(root)) return [];
   mkdirSync(root, { recursive: true, mode: OWNER_ONLY_DIRECTORY });
   // The root may be a link the user made to keep the data elsewhere; it is the directory it names.
   if ((statSync(root).mode & 0o7777) !== OWNER_ONLY_DIRECTORY) chmodSync(root, OWNER_ONLY_DIRECTORY);
