@@ -28,6 +28,8 @@ export interface BootOptions {
   rasterise: Rasterise;
   planText?: PlanTextSources;
   logStream?: DestinationStream;
+  /** How the Brand Kit reader reaches the web; the system's network when not given (tests give loopback sites). */
+  brandKitNetwork?: ServerConfig['brandKitNetwork'];
   /** How the engine opens the data directory: the migrated template a first start copies, or (in tests) a dump. */
   database?: OpenDatabaseOptions;
   /** Where a line about entries that could not be made private goes; standard error when not given. */
@@ -73,6 +75,7 @@ export async function boot(options: BootOptions): Promise<Runtime> {
       rasterise: options.rasterise,
       planText: options.planText,
       channel: options.channel ?? 'direct',
+      ...(options.brandKitNetwork ? { brandKitNetwork: options.brandKitNetwork } : {}),
     };
     const server = await buildLocalServer(config, options.logStream ? { logStream: options.logStream } : {});
     return {

@@ -69,7 +69,8 @@ function serve(content: FakeContent, request: http.IncomingMessage, response: ht
  * through the network it hands out: nothing here can reach the internet, and no host name is looked up.
  */
 export async function startFakeWeb(hosts: readonly string[], content: FakeContent = {}): Promise<FakeWeb> {
-  const tls = await selfSignedCert(hosts);
+  const [first = 'localhost', ...others] = hosts;
+  const tls = await selfSignedCert(first, ...others);
   const sent: SentRequest[] = [];
   const holds: Hold[] = [];
   const routes = new Map<string, PinnedRequest>();
