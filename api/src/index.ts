@@ -136,28 +136,14 @@ export {
   PLAN_INFERENCE_TIMEOUT_MS,
 } from './brandkit/inference/inferenceConstants.js';
 export {
-  logoCandidates,
-  LOGO_SCORES,
-  MAX_LOGO_CANDIDATES,
-  type LogoCandidate,
-} from './brandkit/images/logoCandidates.js';
-export { lookImageCandidates, MAX_LOOK_CANDIDATES } from './brandkit/images/lookCandidates.js';
-export {
   readLookPhotos,
   MAX_LOOK_PHOTOS,
   MAX_LOOK_PHOTO_BYTES,
   type LookPhoto,
 } from './brandkit/images/lookPhotos.js';
 export { sniffFormat, CONTENT_TYPES, type ImageFormat } from './brandkit/images/sniffFormat.js';
-export { sanitizeSvg } from './brandkit/images/sanitizeSvg.js';
-export {
-  processLogo,
-  AUTO_LOGO_MIN_SCORE,
-  MAX_LOGO_BYTES,
-  RASTER_LONG_EDGE,
-  type ProcessedImage,
-  type StoredImage,
-} from './brandkit/images/processLogo.js';
+export { AUTO_LOGO_MIN_SCORE, MAX_LOGO_BYTES, RASTER_LONG_EDGE } from './brandkit/images/imageLimits.js';
+export type { LogoCandidate } from './brandkit/images/logoCandidates.js';
 export {
   LogoRejected,
   SvgRejected,

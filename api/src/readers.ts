@@ -62,3 +62,9 @@ export { NOT_A_PHOTO, PHOTO_EXTENSION } from './brandkit/images/lookCandidates.j
 export { hasUnsafeCss } from './brandkit/images/unsafeCss.js';
 export { ALLOWED_ATTRIBUTES, ALLOWED_ELEMENTS } from './brandkit/images/svgAllowList.js';
 export { MAX_SVG_DEPTH, SVG_NAMESPACE, XLINK_NAMESPACE } from './brandkit/images/sanitizeSvg.js';
+// The image readers and the logo check parse markup; the main entry leaves them out so that loading the
+// API does not load the page parser.
+export { logoCandidates, LOGO_SCORES, MAX_LOGO_CANDIDATES } from './brandkit/images/logoCandidates.js';
+export { lookImageCandidates, MAX_LOOK_CANDIDATES } from './brandkit/images/lookCandidates.js';
+export { sanitizeSvg } from './brandkit/images/sanitizeSvg.js';
+export { processLogo, type ProcessedImage, type StoredImage } from './brandkit/images/processLogo.js';

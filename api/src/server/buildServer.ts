@@ -5,6 +5,7 @@ import type { ServerConfig } from './config.js';
 import { registerErrorHandler } from './errorHandler.js';
 import { loggerOptions } from './logger.js';
 import { ROUTE_GROUPS, type RouteGroup } from './routeTable.js';
+import { registerNestingCheck } from './nestingCheck.js';
 import { registerStorableTextCheck } from './storableText.js';
 
 declare module 'fastify' {
@@ -34,6 +35,7 @@ export async function buildServer(
     bodyLimit: DEFAULT_BODY_LIMIT,
   });
   registerErrorHandler(server);
+  registerNestingCheck(server);
   registerStorableTextCheck(server);
   server.decorate('config', config);
   server.decorate('guards', createLocalSessionGuards(LOCAL_ACTOR));

@@ -27,6 +27,7 @@ export interface RasteriseOutput {
 export type Rasterise = (input: RasteriseInput) => Promise<RasteriseOutput>;
 
 import type { BuildChannel } from '@pravane/pravdoc';
+import type { BrandKitNetwork } from '../brandkit/pipeline/analysisOptions.js';
 
 export interface ServerConfig {
   isProduction: boolean;
@@ -41,6 +42,8 @@ export interface ServerConfig {
   nodeEnv: string;
   dataDir: string;
   port: number;
+  /** How the Brand Kit reader reaches the web; the system's network and the build's hosts when absent. */
+  brandKitNetwork?: BrandKitNetwork | undefined;
   /** The build channel, which some answers report; "direct" when not given. */
   channel?: BuildChannel | undefined;
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { registerAdminRoutes } from '../routes/admin.js';
+import { registerBrandKitRoutes } from '../routes/brandKits.js';
 import { registerEventRoutes } from '../routes/events.js';
 import { registerFolderRoutes } from '../routes/folders.js';
 import { registerHealthRoutes } from '../routes/health.js';
@@ -27,5 +28,6 @@ export const ROUTE_GROUPS: readonly RouteGroup[] = [
   { name: 'registerImportRoutes', plugin: registerImportRoutes },
   { name: 'registerEventRoutes', plugin: registerEventRoutes },
   { name: 'registerUsageRoutes', plugin: registerUsageRoutes },
+  { name: 'registerBrandKitRoutes', plugin: registerBrandKitRoutes },
   { name: 'registerAdminRoutes', plugin: registerAdminRoutes },
 ];

@@ -11,6 +11,7 @@ import {
 import type { BuildChannel } from '@pravane/pravdoc';
 import type { DestinationStream } from 'pino';
 import { databaseAddressSetting } from './databaseSetting.js';
+import { OWNER_ONLY_DIRECTORY, restrictToOwner, unrestrictedLine } from './files/ownerOnly.js';
 import type { MediaStore } from './media/mediaStore.js';
 import type { Runtime } from './runtime.js';
 
@@ -28,10 +29,29 @@ export interface BootOptions {
   rasterise: Rasterise;
   planText?: PlanTextSources;
   logStream?: DestinationStream;
+  /** How the Brand Kit reader reaches the web; the system's network when not given (tests give loopback sites). */
+  brandKitNetwork?: ServerConfig['brandKitNetwork'];
   /** How the engine opens the data directory: the migrated template a first start copies, or (in tests) a dump. */
   database?: OpenDatabaseOptions;
   /** The process environment; a development run reads the database address from it. */
   env?: Readonly<Record<string, string | undefined>>;
+  /** Where a line about entries that could not be made private goes; standard error when not given. */
+  warn?: (line: string) => void;
+}
+
+function warnToStandardError(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+/**
+ * The library is the user's alone: the data directory and everything in it are owner-only. The engine sets
+ * the modes of its own files (a new cluster or a copied template comes 0666, whatever the process's umask),
+ * so its directory is made private again after it opens and after it closes; meanwhile the directories
+ * around it keep every other user out.
+ */
+function makePrivate(directory: string, warn: (line: string) => void, create = true): void {
+  const line = unrestrictedLine(restrictToOwner(directory, { create }));
+  if (line !== undefined) warn(line);
 }
 
 export const ASSET_BASE_URL = 'pravane-asset://brand';
@@ -49,12 +69,16 @@ export async function boot(options: BootOptions): Promise<Runtime> {
     env: options.env ?? {},
     userDataDir: options.userDataDir,
   });
-  await mkdir(mediaDir, { recursive: true });
+  const warn = options.warn ?? warnToStandardError;
+  makePrivate(options.userDataDir, warn);
+  await mkdir(mediaDir, { recursive: true, mode: OWNER_ONLY_DIRECTORY });
   const database = await openDatabase(
     dataDir,
     serverUrl === undefined ? options.database : { ...options.database, serverUrl },
   );
   try {
+    // A library on a database server has no engine directory here.
+    makePrivate(dataDir, warn, false);
     const master = await options.loadKey(options.userDataDir);
     const config: ServerConfig = {
       nodeEnv: options.isPackaged ? 'production' : 'development',
@@ -66,17 +90,28 @@ export async function boot(options: BootOptions): Promise<Runtime> {
       rasterise: options.rasterise,
       planText: options.planText,
       channel: options.channel ?? 'direct',
+      ...(options.brandKitNetwork ? { brandKitNetwork: options.brandKitNetwork } : {}),
     };
     const server = await buildLocalServer(config, options.logStream ? { logStream: options.logStream } : {});
-    return { server, database, media: options.createMedia(mediaDir), keyProtectedByOs: master.protectedByOs };
+    return {
+      server,
+      database,
+      media: options.createMedia(mediaDir),
+      keyProtectedByOs: master.protectedByOs,
+      dataDir,
+    };
   } catch (error) {
     await database.close().catch(() => undefined);
     throw error;
   }
 }
 
-/** Closes the API server, then the database, in that order. */
-export async function shutdown(runtime: Runtime): Promise<void> {
+/** Closes the API server, then the database, in that order, and leaves the engine's files private. */
+export async function shutdown(
+  runtime: Runtime,
+  warn: (line: string) => void = warnToStandardError,
+): Promise<void> {
   await runtime.server.close();
   await runtime.database.close();
+  makePrivate(runtime.dataDir, warn, false);
 }

@@ -8,4 +8,6 @@ export interface Runtime {
   database: DatabaseHandle;
   media: MediaStore;
   keyProtectedByOs: boolean;
+  /** The engine's data directory, made private again once the engine has closed. */
+  dataDir: string;
 }

@@ -88,6 +88,7 @@ export {
   type WorkflowFailure,
   type WorkflowValidation,
 } from './workflow/validate.js';
+export { MAX_NESTING_DEPTH, nestingRefusal, nestsDeeperThan } from './nesting.js';
 export { AD_DIRECTION } from './vocabulary/adDirection.js';
 export { CAMPAIGN_METHOD } from './vocabulary/campaignMethod.js';
 export { CONNECTION_RULES } from './vocabulary/connectionRules.js';

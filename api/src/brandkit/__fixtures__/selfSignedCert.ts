@@ -7,8 +7,12 @@ import type { LoopbackTls } from './loopbackSite.js';
 
 const run = promisify(execFile);
 
-/** A throw-away self-signed certificate for one DNS name or more, made with the openssl program. */
-export async function selfSignedCert(dnsName: string, ...otherNames: string[]): Promise<LoopbackTls> {
+/** A throw-away self-signed certificate for one DNS name or several, made with the openssl program. */
+export async function selfSignedCert(
+  dnsNames: string | readonly string[],
+  ...otherNames: string[]
+): Promise<LoopbackTls> {
+  const names = [...(typeof dnsNames === 'string' ? [dnsNames] : dnsNames), ...otherNames];
   const folder = await mkdtemp(path.join(tmpdir(), 'pravane-cert-'));
   try {
     const keyFile = path.join(folder, 'key.pem');
@@ -30,9 +34,9 @@ export async function selfSignedCert(dnsName: string, ...otherNames: string[]): 
         '-days',
         '1',
         '-subj',
-        `/CN=${dnsName}`,
+        `/CN=${names[0] ?? 'localhost'}`,
         '-addext',
-        `subjectAltName=${[dnsName, ...otherNames].map((name) => `DNS:${name}`).join(',')}`,
+        `subjectAltName=${names.map((name) => `DNS:${name}`).join(',')}`,
       ],
       { timeout: 20_000 },
     );

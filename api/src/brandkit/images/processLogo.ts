@@ -1,14 +1,10 @@
 import type { Rasterise } from '../../server/config.js';
+import { MAX_LOGO_BYTES, RASTER_LONG_EDGE } from './imageLimits.js';
 import { LogoRejected, SvgRejected } from './rejections.js';
 import { sanitizeSvg } from './sanitizeSvg.js';
 import { CONTENT_TYPES, sniffFormat, type ImageFormat } from './sniffFormat.js';
 
-/** The largest logo or photo file taken, 5 MiB. */
-export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
-/** The long edge of every stored rendering, in pixels. */
-export const RASTER_LONG_EDGE = 2048;
-/** The lowest candidate score that may become a kit's logo without the user choosing it. */
-export const AUTO_LOGO_MIN_SCORE = 60;
+export { AUTO_LOGO_MIN_SCORE, MAX_LOGO_BYTES, RASTER_LONG_EDGE } from './imageLimits.js';
 
 export interface StoredImage {
   bytes: Uint8Array;

@@ -108,6 +108,31 @@ describe('inferBrand on a key', () => {
     expect(openRouter.received).toHaveLength(1);
   });
 
+  it("takes Gemini's 400 for a wrong key as a refused key, without a second try", async () => {
+    // Google's documented answer to a key that is not valid: 400 INVALID_ARGUMENT with an ErrorInfo.
+    const wrongKey = {
+      error: {
+        code: 400,
+        message: 'API key not valid. Please pass a valid API key.',
+        status: 'INVALID_ARGUMENT',
+        details: [
+          {
+            '@type': 'type.googleapis.com/google.rpc.ErrorInfo',
+            reason: 'API_KEY_INVALID',
+            domain: 'googleapis.com',
+            metadata: { service: 'generativelanguage.googleapis.com' },
+          },
+        ],
+      },
+    };
+    gemini.answer({ status: 400, text: JSON.stringify(wrongKey), contentType: 'application/json' });
+    await expect(failure(inferBrand(GEMINI, INPUT, undefined, options(GEMINI)))).resolves.toEqual({
+      code: 'no_key',
+      message: 'That provider rejected your key.',
+    });
+    expect(gemini.received).toHaveLength(1);
+  });
+
   it('does not retry a provider error when there were no photos, and the second failure is final', async () => {
     gemini.answer({ status: 503, message: 'The model is overloaded.' });
     const withoutPhotos = { ...INPUT, images: [] };

@@ -46,16 +46,39 @@ function cancelBody(answer: PinnedAnswer): void {
   answer.body?.cancel().catch(() => undefined);
 }
 
-/** The provider's `error.message`, trimmed and cut, with the key blanked out should the provider quote it. */
-export function providerReason(bytes: Uint8Array, key: string): string | undefined {
+/** The `error` member of a provider's JSON error body, or nothing. */
+function errorMember(bytes: Uint8Array): unknown {
   let parsed: unknown;
   try {
     parsed = JSON.parse(UTF8.decode(bytes));
   } catch {
     return undefined;
   }
-  const error =
-    typeof parsed === 'object' && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
+  return typeof parsed === 'object' && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
+}
+
+/**
+ * Whether an error body says the key itself is not valid. Google answers a wrong key with 400
+ * INVALID_ARGUMENT, not 401, and names it in an ErrorInfo detail whose reason is "API_KEY_INVALID".
+ */
+export function refusesKey(bytes: Uint8Array): boolean {
+  const error = errorMember(bytes);
+  const details =
+    typeof error === 'object' && error !== null ? (error as { details?: unknown }).details : undefined;
+  return (
+    Array.isArray(details) &&
+    details.some(
+      (detail: unknown) =>
+        typeof detail === 'object' &&
+        detail !== null &&
+        (detail as { reason?: unknown }).reason === 'API_KEY_INVALID',
+    )
+  );
+}
+
+/** The provider's `error.message`, trimmed and cut, with the key blanked out should the provider quote it. */
+export function providerReason(bytes: Uint8Array, key: string): string | undefined {
+  const error = errorMember(bytes);
   const message =
     typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   if (typeof message !== 'string') return undefined;
@@ -111,10 +134,14 @@ export async function postToProvider(post: ProviderPost, options: ProviderCallOp
   if (answer.status < 200 || answer.status > 299) {
     let reason: string | undefined;
     try {
-      reason = providerReason(await readBody(answer, post.signal), post.key);
+      const bytes = await readBody(answer, post.signal);
+      if (answer.status === 400 && refusesKey(bytes)) throw inferenceError('rejectedKey');
+      reason = providerReason(bytes, post.key);
     } catch (error) {
-      // An error body that cannot be read only costs the reason; a cancellation still ends the call.
-      if (error instanceof InferenceError && error.code === 'timeout') throw error;
+      // An error body that cannot be read only costs the reason; a cancellation or a refused key still
+      // ends the call.
+      if (error instanceof InferenceError && (error.code === 'timeout' || error.code === 'no_key'))
+        throw error;
     }
     throw providerStatusError(answer.status, reason);
   }

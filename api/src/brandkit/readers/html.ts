@@ -1,5 +1,7 @@
-import { load, type CheerioAPI } from 'cheerio';
+import { load, type CheerioAPI } from 'cheerio/slim';
 import type { AnyNode } from 'domhandler';
+import { parse } from 'parse5';
+import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
 /** A parsed page: cheerio's document, queried with CSS selectors. */
 export type HtmlDocument = CheerioAPI;
@@ -7,9 +9,13 @@ export type HtmlDocument = CheerioAPI;
 /**
  * Parses a page, dropping its comments. Text is read with `textOf` rather than cheerio's own `text()`,
  * whose recursion overflows the stack on deeply nested markup.
+ *
+ * The page is parsed by parse5 as browsers parse it, into the tree cheerio queries; cheerio's own entry
+ * would do the same, but it also loads an HTTP client that holds the event loop for well over 100 ms the
+ * first time a page is read.
  */
 export function parseHtml(text: string): HtmlDocument {
-  const doc = load(text);
+  const doc = load(parse(text, { treeAdapter: adapter, scriptingEnabled: true }));
   const comments: AnyNode[] = [];
   walk(doc.root().get(0), (node) => {
     if (node.type === 'comment') comments.push(node);

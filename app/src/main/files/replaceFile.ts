@@ -6,6 +6,8 @@ import { basename, dirname, join } from 'node:path';
 export interface ReplaceOptions {
   /** The mode of a file created anew; an existing file keeps its own. Absent: the system default. */
   mode?: number;
+  /** Give the file `mode` even when it exists with another (a file that must end up owner-only). */
+  forceMode?: boolean;
 }
 
 export interface ReplaceAsyncOptions extends ReplaceOptions {
@@ -27,7 +29,7 @@ function temporaryBeside(target: string): string {
 }
 
 function modeOf(existing: number | undefined, options: ReplaceOptions): number | undefined {
-  return existing === undefined ? options.mode : existing & 0o7777;
+  return existing === undefined || options.forceMode === true ? options.mode : existing & 0o7777;
 }
 
 /**

@@ -121,7 +121,7 @@ export function startMainProcess(options: MainProcessOptions): MainProcess {
     const running = await opened.catch(() => undefined);
     if (running) await running.close().catch(() => undefined);
     try {
-      await shutdown(runtime);
+      await shutdown(runtime, (line) => log.error(line));
     } catch (error) {
       log.error('Shutdown did not finish cleanly.', error);
     }

@@ -3,6 +3,7 @@ import type { BridgeHost } from './bridgeHost.js';
 import { isRecord, type Verb } from './dispatch.js';
 import { expectOk } from './expectOk.js';
 import { BadRequest, optionalStr, str } from './params.js';
+import { injectRecord } from './recordPath.js';
 
 export interface ApiVerbOptions {
   /** Milliseconds since the Unix epoch, for a new workflow's `updatedAt`. */
@@ -22,8 +23,6 @@ function wholeDoc(params: unknown, refusal: string): Record<string, unknown> {
   return doc;
 }
 
-const idPath = (base: string, id: string) => `${base}/${encodeURIComponent(id)}`;
-
 /** The verbs served by the in-process API; they work whether or not a window shows a workflow. */
 export function apiVerbs(host: BridgeHost, options: ApiVerbOptions): [string, Verb][] {
   return [
@@ -32,7 +31,7 @@ export function apiVerbs(host: BridgeHost, options: ApiVerbOptions): [string, Ve
       'workflows.get',
       async (params) =>
         expectOk(
-          host.inject('GET', idPath('/api/workflows', str(params, 'workflowId'))),
+          injectRecord(host, 'GET', '/api/workflows', str(params, 'workflowId')),
           'reading a workflow',
         ),
     ],
@@ -62,7 +61,7 @@ export function apiVerbs(host: BridgeHost, options: ApiVerbOptions): [string, Ve
       'brand_kits.get',
       async (params) =>
         expectOk(
-          host.inject('GET', idPath('/api/brand-kits', str(params, 'brandKitId'))),
+          injectRecord(host, 'GET', '/api/brand-kits', str(params, 'brandKitId')),
           'reading a brand kit',
         ),
     ],
@@ -94,7 +93,7 @@ export function apiVerbs(host: BridgeHost, options: ApiVerbOptions): [string, Ve
           params,
           'doc is required and must be a whole brand kit document. Read the kit with brand_kits.get, change what you need, and send all of it back.',
         );
-        return expectOk(host.inject('PUT', idPath('/api/brand-kits', id), { doc }), 'updating a brand kit');
+        return expectOk(injectRecord(host, 'PUT', '/api/brand-kits', id, { doc }), 'updating a brand kit');
       },
     ],
     [

@@ -1,4 +1,5 @@
-import { failure, success, type BridgeReply } from './bridgeReply.js';
+import { nestingRefusal, nestsDeeperThan } from '@pravane/pravdoc';
+import { echoableId, failure, success, type BridgeReply } from './bridgeReply.js';
 
 /** One verb: the request's parameter object in, a JSON result out, or a failure whose message is for the agent. */
 export type Verb = (params: unknown) => Promise<unknown>;
@@ -11,8 +12,13 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message || 'Error';
+  try {
+    const message = error instanceof Error ? error.message : String(error);
+    return typeof message === 'string' && message !== '' ? message : 'Error';
+  } catch {
+    // A thrown value whose text cannot even be read (a throwing toString) still gets an answer.
+    return 'Error';
+  }
 }
 
 export function knownVerbs(table: VerbTable): string {
@@ -23,12 +29,15 @@ export function knownVerbs(table: VerbTable): string {
 /** Resolves one parsed request to its reply; never fails. */
 export async function handleBridgeRequest(table: VerbTable, request: unknown): Promise<BridgeReply> {
   if (!isRecord(request)) return failure('every request needs a verb');
-  const id = 'id' in request ? { id: request.id } : undefined;
+  const id = echoableId(request);
   const { verb } = request;
   if (typeof verb !== 'string') return failure('every request needs a verb', id);
   const run = table.get(verb);
   if (!run) return failure(`unknown verb ${verb}. Known verbs: ${knownVerbs(table)}`, id);
   const params = request.params == null ? {} : request.params;
+  // Verbs validate, copy and serialise their parameters recursively; past this depth the stack would end
+  // the walk with the engine's own message.
+  if (nestsDeeperThan(params)) return failure(nestingRefusal('params'), id);
   try {
     // A params value that is not an object is handed on as it came; each verb's readers refuse it.
     return success(await run(params), id);

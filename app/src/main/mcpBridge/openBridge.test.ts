@@ -197,6 +197,34 @@ describe('the bridge in the running app', () => {
     }
   });
 
+  it('answers a ping whose id nests 10 000 levels, without the id, and a kit nested as deep with our own refusal', async () => {
+    const deep = `${'['.repeat(10_000)}0${']'.repeat(10_000)}`;
+    const client = await connectRaw(socket);
+    client.write(`{"id":${deep},"verb":"ping"}\n`);
+    expect(await client.replies(1)).toEqual([
+      { ok: true, result: { app: 'pravane', version: '0.0.0', canvasOpen: false, activeWorkflow: null } },
+    ]);
+    client.write(`{"id":2,"verb":"brand_kits.create","params":{"doc":{"name":"Fika","palette":${deep}}}}\n`);
+    const [refused] = await client.replies(1);
+    expect(refused).toEqual({
+      id: 2,
+      ok: false,
+      error: expect.stringMatching(/^params is nested more than 128 levels/),
+    });
+    client.close();
+    // The API answers the same document with its own refusal too.
+    const direct = await app.main.state.runtime!.server.inject({
+      method: 'POST',
+      url: '/api/brand-kits',
+      payload: `{"doc":{"name":"Fika","palette":${deep}}}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(direct.json()).toEqual({
+      error: 'invalid_request',
+      detail: expect.stringMatching(/^the body is nested more than 128 levels/),
+    });
+  });
+
   it('reports the live status through the start-up handle', async () => {
     const client = await connectRaw(socket);
     client.write('{"id":1,"verb":"ping","client":"claude-code"}\n');

@@ -1,12 +1,13 @@
-import { cutText } from '@pravane/pravdoc';
 import { chmodSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
-import { FRAMING_TEXTS, failure, replyLine } from './bridgeReply.js';
-import { handleBridgeRequest, isRecord, type VerbTable } from './dispatch.js';
-import { LineReader, MAX_REQUEST_BYTES } from './lineReader.js';
+import { answerLine } from './answerLine.js';
+import { BridgeConnection, closeWithLastLine } from './connection.js';
+import type { VerbTable } from './dispatch.js';
+import { DEFAULT_BRIDGE_LIMITS, limitTexts, type BridgeLimits } from './limits.js';
 import type { LiveStatus } from './liveStatus.js';
+import { Turns } from './turns.js';
 
 /** A listening bridge. */
 export interface McpBridge {
@@ -19,11 +20,12 @@ export interface ListenOptions {
   socketPath: string;
   platform: NodeJS.Platform;
   table: VerbTable;
-  maxRequestChars?: number;
+  /** Any of the limits to change (tests use small ones); the defaults otherwise. */
+  limits?: Partial<BridgeLimits>;
 }
 
-const CLIENT_NAME_LENGTH = 80;
 const OWNER_ONLY = 0o600;
+const OWNER_ONLY_DIRECTORY = 0o700;
 
 /**
  * Binds with a umask that leaves the socket file owner-only from its creation, so no other user can
@@ -50,74 +52,43 @@ export async function listenBridge({
   socketPath,
   platform,
   table,
-  maxRequestChars = MAX_REQUEST_BYTES,
+  limits: changed = {},
 }: ListenOptions): Promise<McpBridge> {
   const unix = platform !== 'win32';
+  const limits: BridgeLimits = { ...DEFAULT_BRIDGE_LIMITS, ...changed };
+  const texts = limitTexts(limits);
+  const turns = new Turns();
   const connections = new Set<net.Socket>();
+  // Refused connections, while they read their one line; closing the bridge cuts them too.
+  const refused = new Set<net.Socket>();
   let lastClient: string | undefined;
+  const answerOptions = {
+    table,
+    onClient: (client: string) => {
+      lastClient = client;
+    },
+  };
 
   const serve = (socket: net.Socket): void => {
+    if (connections.size >= limits.maxConnections) {
+      refused.add(socket);
+      socket.on('error', () => socket.destroy());
+      socket.once('close', () => refused.delete(socket));
+      closeWithLastLine(socket, texts.tooManyConnections, limits.closeGraceMs);
+      return;
+    }
     connections.add(socket);
-    const reader = new LineReader(maxRequestChars);
-    let ended = false;
-    let inputEnded = false;
-    let inFlight = 0;
-    const write = (line: string): void => {
-      // A reply for a connection that has gone is dropped.
-      if (!ended && !socket.destroyed && socket.writable) socket.write(line);
-    };
-    // A client that has sent its last request and shut down its side still gets every reply; our side
-    // closes once they are all written.
-    const endIfDone = (): void => {
-      if (inputEnded && inFlight === 0 && !ended) {
-        ended = true;
-        socket.end();
-      }
-    };
-    const answer = async (line: string): Promise<string> => {
-      let request: unknown;
-      try {
-        request = JSON.parse(line);
-      } catch {
-        request = null;
-      }
-      if (request === null) return replyLine(failure(FRAMING_TEXTS.notJson));
-      if (isRecord(request) && typeof request.client === 'string' && request.client !== '') {
-        lastClient = cutText(request.client, CLIENT_NAME_LENGTH);
-      }
-      return replyLine(await handleBridgeRequest(table, request));
-    };
-    const handle = async (line: string): Promise<void> => {
-      inFlight += 1;
-      const reply = await answer(line);
-      inFlight -= 1;
-      write(reply);
-      endIfDone();
-    };
-    socket.on('data', (chunk: Buffer) => {
-      if (ended) return;
-      const outcome = reader.push(chunk);
-      if (outcome.kind === 'overflow') {
-        socket.end(replyLine(failure(FRAMING_TEXTS.tooLarge)));
-        ended = true;
-        return;
-      }
-      for (const line of outcome.lines) void handle(line);
-    });
-    socket.on('end', () => {
-      inputEnded = true;
-      endIfDone();
-    });
-    socket.on('error', () => socket.destroy());
-    socket.on('close', () => {
-      ended = true;
-      connections.delete(socket);
+    new BridgeConnection(socket, {
+      limits,
+      turns,
+      answer: (line) => answerLine(line, answerOptions),
+      onClosed: () => connections.delete(socket),
     });
   };
 
   const server = net.createServer({ allowHalfOpen: true }, serve);
   if (unix) {
-    await mkdir(path.dirname(socketPath), { recursive: true });
+    await mkdir(path.dirname(socketPath), { recursive: true, mode: OWNER_ONLY_DIRECTORY });
     // Only one instance runs per data directory, so a file here is a socket an earlier run left behind.
     await rm(socketPath, { force: true });
   }
@@ -135,7 +106,7 @@ export async function listenBridge({
     close() {
       closing ??= (async () => {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-        for (const socket of connections) socket.destroy();
+        for (const socket of [...connections, ...refused]) socket.destroy();
         await closed;
         if (unix) await rm(socketPath, { force: true });
       })();

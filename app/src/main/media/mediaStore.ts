@@ -1,6 +1,7 @@
 import { mkdir, open, readdir, readFile, rm, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { replaceFile } from '../files/replaceFile.js';
+import { OWNER_ONLY_DIRECTORY, OWNER_ONLY_FILE } from '../files/ownerOnly.js';
 import { fileSource, type ByteSource } from './byteSource.js';
 import { nodeDirectory, resolveMedia, workflowDirectory, type MediaParts } from './mediaParts.js';
 import type { ShellOpener } from '../shell/types.js';
@@ -61,9 +62,9 @@ export function createMediaStore(root: string): MediaStore {
     root,
     async save(parts, bytes) {
       const file = resolveMedia(root, parts);
-      await mkdir(path.dirname(file), { recursive: true });
+      await mkdir(path.dirname(file), { recursive: true, mode: OWNER_ONLY_DIRECTORY });
       // Replaced, not overwritten: a read during a save sees the old file or the new one, never a mix.
-      await replaceFile(file, bytes, { mode: 0o600 });
+      await replaceFile(file, bytes, { mode: OWNER_ONLY_FILE });
       return file;
     },
     async read(parts) {

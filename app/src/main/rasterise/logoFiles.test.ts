@@ -1,4 +1,5 @@
-import { LogoRejected, processLogo } from '@pravane/api';
+import { LogoRejected } from '@pravane/api';
+import { processLogo } from '@pravane/api/readers';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { TOO_MANY_PIXELS } from './drawRaster.js';

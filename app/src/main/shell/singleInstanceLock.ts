@@ -41,7 +41,7 @@ export interface LockOptions {
  * held, tells the holder its arguments and gives up.
  */
 export function requestInstanceLock(options: LockOptions): InstanceLock {
-  mkdirSync(options.userDataDir, { recursive: true });
+  mkdirSync(options.userDataDir, { recursive: true, mode: 0o700 });
   const lockPath = join(options.userDataDir, 'SingletonLock');
   const socketPath = instanceSocketPath(options.userDataDir, options.platform);
   for (let attempt = 0; attempt < 2; attempt += 1) {

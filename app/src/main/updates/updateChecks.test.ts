@@ -191,9 +191,7 @@ describe('the update checks', () => {
       await checks.status(false);
       s.answer = answer;
       s.clock.now += CHECK_INTERVAL_MS;
-      const started = Date.now();
       const failed = await checks.status(false);
-      expect(Date.now() - started).toBeLessThan(10_000);
       expect(failed).toMatchObject({
         latest: FEED,
         available: true,

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { replaceFileSync } from '../files/replaceFile.js';
 
 /** The update check's settings file in the user-data directory. */
 export const UPDATE_SETTINGS_FILE = 'update.json';
@@ -25,15 +24,9 @@ export function readUpdateSettings(file: string): UpdateSettings {
  * of the new. A failure is ignored: the settings are a convenience and must never fail a check.
  */
 export function writeUpdateSettings(file: string, next: UpdateSettings): void {
-  const temporary = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
   try {
-    writeFileSync(temporary, `${JSON.stringify(next, null, 2)}\n`, { encoding: 'utf8', mode: 0o600 });
-    renameSync(temporary, file);
+    replaceFileSync(file, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600, forceMode: true });
   } catch {
-    try {
-      rmSync(temporary, { force: true });
-    } catch {
-      // Nothing more can be done; the old settings are still whole.
-    }
+    // Nothing more can be done; the old settings are still whole.
   }
 }

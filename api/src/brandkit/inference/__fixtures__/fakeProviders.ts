@@ -42,7 +42,7 @@ export interface FakeProvider {
 }
 
 /** A successful generateContent answer, shaped as the Gemini API documents it. */
-function geminiReply(text: string): unknown {
+export function geminiReply(text: string): unknown {
   return {
     candidates: [
       { content: { parts: [{ text }], role: 'model' }, finishReason: 'STOP', index: 0 },
