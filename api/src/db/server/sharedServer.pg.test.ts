@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { MIGRATIONS } from '../migrations/index.js';
-import { startLibraryInstance, type LibraryInstance } from '../../testing/postgres/instanceProcess.js';
+import {
+  startLibraryInstance,
+  type InstanceReply,
+  type LibraryInstance,
+} from '../../testing/postgres/instanceProcess.js';
 import { createServerTestDatabase, type ServerTestDatabase } from '../../testing/postgres/serverDatabases.js';
 import type { SqlClient } from '../sqlClient.js';
 import { parseDatabaseAddress } from './databaseAddress.js';
@@ -178,5 +182,73 @@ describe('two instances editing one library', () => {
                 WHERE w."legacyLocalId" IS NOT NULL) AS filed`,
     );
     expect(counts).toEqual([{ folders: 2, workflows: 40, filed: 40 }]);
+  });
+});
+
+describe('an analysis left unfinished', () => {
+  it('is marked failed by a start that finds itself alone, never by one beside a running instance', async () => {
+    const database = await createServerTestDatabase(server, 'migrated');
+    const session = await connectOnce(parseDatabaseAddress(database.url));
+    const status = async () =>
+      (await rowsOf<{ status: string }>(session, `SELECT "status" FROM "brand_kit" WHERE "id" = 'kit1'`))[0]
+        ?.status;
+    try {
+      const running = await startLibraryInstance(database.url);
+      // The running instance's analysis, as far as the library can tell.
+      await session.query(
+        `INSERT INTO "brand_kit" ("id", "ownerId", "name", "status", "updatedAt")
+         VALUES ('kit1', 'local', 'bakery.example', 'analyzing', now())`,
+      );
+      const beside = await startLibraryInstance(database.url);
+      await beside.stop();
+      expect(await status()).toBe('analyzing');
+
+      await running.stop();
+      const alone = await startLibraryInstance(database.url);
+      await alone.stop();
+      expect(await status()).toBe('failed');
+    } finally {
+      await session.close();
+      await database.drop();
+    }
+  });
+});
+
+describe('two instances importing one Brand Kit backup at once', () => {
+  it('store each kit once and report it to both', async () => {
+    const database = await createServerTestDatabase(server, 'migrated');
+    const instances = await Promise.all([
+      startLibraryInstance(database.url),
+      startLibraryInstance(database.url),
+    ]);
+    try {
+      const backup = {
+        kits: Array.from({ length: 12 }, (_, index) => ({
+          legacyLocalId: `kit-${index}`,
+          doc: {
+            schemaVersion: 1,
+            name: `Kit ${index}`,
+            colors: [],
+            fonts: { files: [] },
+            assets: [],
+            business: {},
+            provenance: {},
+          },
+        })),
+      };
+      const replies = await Promise.all(
+        [0, 1, 2, 3].map((turn) => instances[turn % 2]!.call('POST', '/api/brand-kits/import', backup)),
+      );
+      for (const reply of replies) expect(reply.status).toBe(200);
+      const imported = replies.reduce((sum, reply) => sum + (reply.json.imported as number), 0);
+      const present = replies.reduce((sum, reply) => sum + (reply.json.alreadyPresent as number), 0);
+      expect({ imported, present }).toEqual({ imported: 12, present: 36 });
+      const idsOf = (reply: InstanceReply) =>
+        JSON.stringify((reply.json.ids as { id: string }[]).map((entry) => entry.id));
+      expect(new Set(replies.map(idsOf)).size).toBe(1);
+    } finally {
+      await Promise.all(instances.map((instance) => instance.stop()));
+      await database.drop();
+    }
   });
 });
