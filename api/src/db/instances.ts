@@ -20,5 +20,6 @@ const LOW = Number(PRESENCE_LOCK_KEY & 0xffffffffn);
 export function noOtherInstanceOpen(): RawBuilder<boolean> {
   return sql<boolean>`(SELECT count(*) FROM pg_locks
     WHERE locktype = 'advisory' AND classid = ${sql.lit(HIGH)} AND objid = ${sql.lit(LOW)}
-      AND objsubid = 1 AND granted) <= 1`;
+      AND objsubid = 1 AND granted
+      AND database = (SELECT oid FROM pg_database WHERE datname = current_database())) <= 1`;
 }
