@@ -78,10 +78,17 @@ export async function buildTarget(target = 'all') {
     } catch {
       // No settings file: a development build of the direct channel.
     }
+    // Split: registry packages stay outside this bundle, and an ES module imports them at load wherever the
+    // import stands, so what the main process loads lazily (the site readers and their parser) must live in
+    // chunks of its own to stay out of start-up.
     await bundle(root, {
       ...node,
       entryPoints: ['app/src/main/electronMain.ts'],
-      outfile: 'app/dist/main/electronMain.js',
+      outdir: 'app/dist/main',
+      entryNames: '[name]',
+      chunkNames: 'chunks/[name]-[hash]',
+      entryFile: 'app/dist/main/electronMain.js',
+      splitting: true,
       format: 'esm',
       plugins: [workspaceOnly],
     });
