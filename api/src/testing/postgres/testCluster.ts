@@ -124,6 +124,9 @@ export async function startTestCluster(
       [
         ...['-D', dataDir, '-k', folder, '-p', String(PORT)],
         ...['-c', 'listen_addresses=', '-c', 'max_connections=200', '-c', 'shared_buffers=32MB'],
+        // A zone far from UTC, off the hour: the library must read and write the same instants whatever
+        // the server's own zone.
+        ...['-c', 'timezone=Asia/Kathmandu', '-c', 'log_timezone=UTC'],
         // Durable, as a real server is, for benchmarks; tests need no crash safety.
         ...(options.durable
           ? []
