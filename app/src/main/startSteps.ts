@@ -1,4 +1,5 @@
-import type { PlanTextSources, Rasterise } from '@pravane/api';
+import type { PlanTextSources, Rasterise, ServerConfig } from '@pravane/api';
+import type { BuildSettings } from '@pravane/pravdoc';
 import type { DestinationStream } from 'pino';
 import { boot } from './boot.js';
 import { registerIpc } from './ipc/registerIpc.js';
@@ -15,6 +16,16 @@ export interface StartStepOptions {
   planText?: PlanTextSources;
   openMcpBridge: StartSteps['openMcpBridge'];
   logStream?: DestinationStream;
+}
+
+/** The outside services the Brand Kit reader calls, as this build names them. */
+export function brandKitNetworkOf(settings: BuildSettings): NonNullable<ServerConfig['brandKitNetwork']> {
+  return {
+    productSiteUrl: settings.siteUrl,
+    googleFontsHost: settings.hosts.googleFonts,
+    geminiHost: settings.hosts.gemini,
+    openRouterHost: settings.hosts.openRouter,
+  };
 }
 
 /** The production wiring of start-up's named steps. */
@@ -35,6 +46,7 @@ export function defaultStartSteps(options: StartStepOptions): StartSteps {
         createMedia: createMediaStore,
         rasterise: options.rasterise,
         database: { template: context.locations.dbTemplateDir },
+        brandKitNetwork: brandKitNetworkOf(context.settings),
         ...(options.planText ? { planText: options.planText } : {}),
         ...(options.logStream ? { logStream: options.logStream } : {}),
       }),
