@@ -10,7 +10,7 @@ const ALL_TESTS = [
 ];
 
 /** Tests that need a PostgreSQL server of their own: what only a server can show (two processes, its errors). */
-const SERVER_ONLY_TESTS = ['api/src/**/*.pg.test.ts'];
+const SERVER_ONLY_TESTS = ['api/src/**/*.pg.test.ts', 'app/src/**/*.pg.test.ts'];
 
 /** The migration, schema and library-route suites: one suite each, run again on PostgreSQL. */
 const BOTH_ENGINES_TESTS = [
@@ -34,7 +34,10 @@ const serverProject =
           },
         },
       ];
-if ('unavailable' in server) {
+// The configuration may be read more than once in a run; say it once.
+const told = Symbol.for('pravane.postgresSkipTold');
+if ('unavailable' in server && !(globalThis as Record<symbol, unknown>)[told]) {
+  (globalThis as Record<symbol, unknown>)[told] = true;
   process.stdout.write(
     `PostgreSQL suites skipped: ${server.unavailable}. The database suites run on the embedded engine only.\n`,
   );

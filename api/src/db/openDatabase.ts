@@ -30,7 +30,7 @@ export interface OpenDatabaseOptions extends DbClientOptions {
   serverUrl?: string;
 }
 
-type OpenedEngine = Omit<DatabaseHandle, 'close'>;
+type OpenedEngine = Omit<DatabaseHandle, 'close'> & { release?: () => Promise<void> };
 
 /**
  * A fresh data directory starts as a copy of a matching template; the migrations then find nothing left
@@ -66,16 +66,23 @@ export async function openDatabase(
   options: OpenDatabaseOptions = {},
 ): Promise<DatabaseHandle> {
   const { template, serverUrl, ...clientOptions } = options;
-  const opened =
+  const { release, ...opened }: OpenedEngine =
     serverUrl === undefined
       ? await openEmbedded(dataDir, template, clientOptions)
       : { ...(await openServerDatabase(serverUrl)), fromTemplate: false };
+  const close = async () => {
+    try {
+      await opened.db.destroy();
+    } finally {
+      await release?.();
+    }
+  };
   try {
     installDb(opened.db);
     await seedLocalUser(opened.db);
-    return { ...opened, close: () => opened.db.destroy() };
+    return { ...opened, close };
   } catch (error) {
-    await opened.db.destroy().catch(() => undefined);
+    await close().catch(() => undefined);
     throw error;
   }
 }

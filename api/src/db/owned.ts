@@ -28,12 +28,24 @@ export async function loadOwnedFolder(
     .executeTakeFirst();
 }
 
-/** True for no folder at all, otherwise whether the folder exists and belongs to the user. */
+/**
+ * True for no folder at all, otherwise whether the folder exists and belongs to the user. Inside a
+ * transaction the folder row stays key-share locked until it ends, so a folder the transaction files a
+ * workflow into cannot be deleted under it (a rename still can); a deletion that got there first makes
+ * this wait for it and then answer false.
+ */
 export async function folderIsUsable(
   userId: string,
   folderId: string | null | undefined,
   handle: Db = db,
 ): Promise<boolean> {
   if (folderId === null || folderId === undefined) return true;
-  return (await loadOwnedFolder(userId, folderId, handle)) !== undefined;
+  const row = await handle
+    .selectFrom('folder')
+    .select('id')
+    .where('id', '=', folderId)
+    .where('ownerId', '=', userId)
+    .forKeyShare()
+    .executeTakeFirst();
+  return row !== undefined;
 }

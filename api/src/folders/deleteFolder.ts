@@ -9,14 +9,26 @@ import { storedDocument } from '../workflows/store.js';
  */
 export async function deleteFolderAndUnfile(userId: string, folderId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const filed = await trx
-      .selectFrom('workflow')
-      .select(['id', 'doc'])
+    const lockFiled = () =>
+      trx
+        .selectFrom('workflow')
+        .select(['id', 'doc'])
+        .where('ownerId', '=', userId)
+        .where('folderId', '=', folderId)
+        .forUpdate()
+        .execute();
+    // Locks go in the order an edit takes them, workflow before folder, so the two never wait on each
+    // other in a circle. An edit filing a workflow here holds the folder key-share locked: locking the
+    // folder waits for it to commit, and reading the filed workflows again then finds that one too.
+    await lockFiled();
+    await trx
+      .selectFrom('folder')
+      .select('id')
+      .where('id', '=', folderId)
       .where('ownerId', '=', userId)
-      .where('folderId', '=', folderId)
       .forUpdate()
       .execute();
-    for (const row of filed) {
+    for (const row of await lockFiled()) {
       const doc = { ...storedDocument(row.id, row.doc) };
       delete doc.folderId;
       await trx

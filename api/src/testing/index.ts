@@ -18,3 +18,11 @@ export {
   type SiteHandler,
 } from '../brandkit/__fixtures__/loopbackSite.js';
 export { selfSignedCert } from '../brandkit/__fixtures__/selfSignedCert.js';
+export {
+  createServerTestDatabase,
+  createTestRole,
+  type ServerTestDatabase,
+  type TestRole,
+  type TestServer,
+} from './postgres/serverDatabases.js';
+export { clusterUrl } from './postgres/testCluster.js';

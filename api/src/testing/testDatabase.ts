@@ -27,7 +27,7 @@ export function testEngine(): TestEngine {
  * The engine's WebAssembly compiled once per test process: compiling it is most of what opening a database
  * costs, so every database after the first opens in a fraction of the time.
  */
-function compiledEngine(): Promise<NonNullable<DbClientOptions['engine']>> {
+export function compiledEngine(): Promise<NonNullable<DbClientOptions['engine']>> {
   engine ??= (async () => {
     const dist = dirname(fileURLToPath(import.meta.resolve('@electric-sql/pglite')));
     const [pgliteWasmModule, initdbWasmModule] = await Promise.all([

@@ -10,6 +10,7 @@ import {
 } from '@pravane/api';
 import type { BuildChannel } from '@pravane/pravdoc';
 import type { DestinationStream } from 'pino';
+import { databaseAddressSetting } from './databaseSetting.js';
 import { OWNER_ONLY_DIRECTORY, restrictToOwner, unrestrictedLine } from './files/ownerOnly.js';
 import type { MediaStore } from './media/mediaStore.js';
 import type { Runtime } from './runtime.js';
@@ -32,6 +33,8 @@ export interface BootOptions {
   brandKitNetwork?: ServerConfig['brandKitNetwork'];
   /** How the engine opens the data directory: the migrated template a first start copies, or (in tests) a dump. */
   database?: OpenDatabaseOptions;
+  /** The process environment; a development run reads the database address from it. */
+  env?: Readonly<Record<string, string | undefined>>;
   /** Where a line about entries that could not be made private goes; standard error when not given. */
   warn?: (line: string) => void;
 }
@@ -53,14 +56,26 @@ function makePrivate(directory: string, warn: (line: string) => void, create = t
 
 export const ASSET_BASE_URL = 'pravane-asset://brand';
 
-/** Opens the library: media folder, database, master key, then the API server over them. */
+/**
+ * Opens the library: media folder, database (embedded in the data directory, or on the server the database
+ * setting names), master key, then the API server over them. A database that cannot be opened stops boot
+ * before the key or the server is touched.
+ */
 export async function boot(options: BootOptions): Promise<Runtime> {
   const mediaDir = join(options.userDataDir, 'media');
   const dataDir = join(options.userDataDir, 'db');
+  const serverUrl = databaseAddressSetting({
+    isPackaged: options.isPackaged,
+    env: options.env ?? {},
+    userDataDir: options.userDataDir,
+  });
   const warn = options.warn ?? warnToStandardError;
   makePrivate(options.userDataDir, warn);
   await mkdir(mediaDir, { recursive: true, mode: OWNER_ONLY_DIRECTORY });
-  const database = await openDatabase(dataDir, options.database);
+  const database = await openDatabase(
+    dataDir,
+    serverUrl === undefined ? options.database : { ...options.database, serverUrl },
+  );
   try {
     // A library on a database server has no engine directory here.
     makePrivate(dataDir, warn, false);

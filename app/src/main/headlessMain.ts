@@ -54,6 +54,9 @@ main.started.then(
       return;
     }
     consoleLog.info(`Pravane is running headless. Data directory: ${main.state.userDataDir}`);
+    // A library on a server is named by its address, shown without the password.
+    const location = main.state.runtime?.database.location;
+    if (location?.startsWith('postgres://')) consoleLog.info(`Library: ${location}`);
     consoleLog.info('Press Ctrl+C to quit.');
   },
   () => undefined,

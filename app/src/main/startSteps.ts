@@ -30,6 +30,7 @@ export function defaultStartSteps(options: StartStepOptions): StartSteps {
         userDataDir: context.userDataDir,
         channel: context.settings.channel,
         isPackaged: shell.app.isPackaged,
+        env: context.env,
         loadKey: (userDataDir) => loadOrCreateEncryptionKey({ userDataDir, safeStorage: shell.safeStorage }),
         createMedia: createMediaStore,
         rasterise: options.rasterise,

@@ -8,8 +8,15 @@ import { db } from '../../db/handle.js';
 import { LogoRejected } from '../images/rejections.js';
 import { decodeImageText } from './base64Image.js';
 import type { ImportEntry } from './kitBodies.js';
-import { insertKit } from './kitRows.js';
+import { insertImportedKit } from './kitRows.js';
 import { isStoredAsset, storeImagePair, type ImageStore } from './storedAssets.js';
+
+export class KitImportRaceError extends Error {
+  readonly code = 'import_raced';
+  constructor(legacyLocalId: string) {
+    super(`Brand Kit ${legacyLocalId} was removed while it was being imported; send the import again.`);
+  }
+}
 
 /** Where an import logs the images it had to leave out: a request's logger fits. */
 export interface ImportLog {
@@ -121,11 +128,14 @@ export async function importKits(
     logosRestored: 0,
     assetsRestored: 0,
   };
+  const alreadyPresent = (entry: ImportEntry, present: { id: string; doc: unknown }) => {
+    outcome.alreadyPresent += 1;
+    outcome.ids.push({ legacyLocalId: entry.legacyLocalId, id: present.id, doc: present.doc });
+  };
   for (const entry of entries) {
     const present = await presentKit(context.ownerId, entry.legacyLocalId);
     if (present !== undefined) {
-      outcome.alreadyPresent += 1;
-      outcome.ids.push({ legacyLocalId: entry.legacyLocalId, id: present.id, doc: present.doc });
+      alreadyPresent(entry, present);
       continue;
     }
     const validation = validateBrandKit(entry.doc);
@@ -141,7 +151,7 @@ export async function importKits(
     const withAssets = await restoreAssets(entry, withLogo.doc, context);
     outcome.assetsRestored += withAssets.restored;
     const doc = withAssets.doc;
-    const row = await insertKit({
+    const row = await insertImportedKit({
       ownerId: context.ownerId,
       name: doc.name,
       sourceUrl: nonEmpty(entry.sourceUrl) ?? doc.url ?? null,
@@ -150,6 +160,13 @@ export async function importKits(
       legacyLocalId: entry.legacyLocalId,
       now: context.now(),
     });
+    if (row === undefined) {
+      // Another import of the same backup stored this kit while its images were being restored here.
+      const raced = await presentKit(context.ownerId, entry.legacyLocalId);
+      if (raced === undefined) throw new KitImportRaceError(entry.legacyLocalId);
+      alreadyPresent(entry, raced);
+      continue;
+    }
     outcome.imported += 1;
     outcome.ids.push({ legacyLocalId: entry.legacyLocalId, id: row.id, doc });
   }

@@ -2,6 +2,7 @@ import { cutText, type BrandKitDoc } from '@pravane/pravdoc';
 import { sql } from 'kysely';
 import { db } from '../../db/handle.js';
 import { newId } from '../../db/ids.js';
+import { noOtherInstanceOpen } from '../../db/instances.js';
 import { asJsonColumn } from '../../db/json.js';
 import type { BrandKitRow } from '../../db/schema.js';
 import { KIT_COLUMNS, toKitSummary, type KitSummary } from './kitSummary.js';
@@ -65,6 +66,30 @@ export async function insertKit(kit: NewKit): Promise<BrandKitRow> {
     .executeTakeFirstOrThrow();
 }
 
+/**
+ * Inserts a kit restored from a backup unless the user already has one with its `legacyLocalId`, which
+ * another import of the same backup may have stored meanwhile; answers nothing then.
+ */
+export async function insertImportedKit(
+  kit: NewKit & { legacyLocalId: string },
+): Promise<BrandKitRow | undefined> {
+  return db
+    .insertInto('brand_kit')
+    .values({
+      id: newId(),
+      ownerId: kit.ownerId,
+      name: kit.name,
+      sourceUrl: kit.sourceUrl,
+      status: kit.status,
+      updatedAt: kit.now,
+      legacyLocalId: kit.legacyLocalId,
+      ...(kit.doc === undefined ? {} : { doc: asJsonColumn(kit.doc) }),
+    })
+    .onConflict((conflict) => conflict.columns(['ownerId', 'legacyLocalId']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
 /** The name a kit shows while its analysis runs: the address as typed, or the typed name. */
 export function pendingName(text: string): string {
   return cutText(text, PENDING_NAME_LENGTH);
@@ -109,13 +134,16 @@ export async function markDeleted(id: string, now: Date): Promise<void> {
 
 /**
  * Kits that an earlier run left analysing: that run ended before their analysis did, so nothing will
- * ever finish them. They are marked failed, saying so, instead of showing as in progress for ever.
+ * ever finish them. They are marked failed, saying so, instead of showing as in progress for ever. While
+ * another instance of the application has the library open (on a shared server) they may be its work in
+ * progress, so they are left for a start that finds itself alone.
  */
 export async function failInterruptedAnalyses(now: Date): Promise<number> {
   const rows = await db
     .updateTable('brand_kit')
     .set({ status: 'failed', failureReason: INTERRUPTED_ANALYSIS, updatedAt: now })
     .where('status', '=', 'analyzing')
+    .where(noOtherInstanceOpen())
     .returning('id')
     .execute();
   return rows.length;

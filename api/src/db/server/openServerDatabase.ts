@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import type { Db } from '../handle.js';
+import { PRESENCE_LOCK_KEY } from '../instances.js';
 import type { MigrationResult } from '../migrate.js';
 import { prepareSchema } from '../prepareSchema.js';
 import type { Database } from '../schema.js';
@@ -16,12 +17,15 @@ export interface OpenedServer {
   migrations: MigrationResult;
   /** The address without its password. */
   location: string;
+  /** Ends the session that marks this instance present; after the pool has closed. */
+  release(): Promise<void>;
 }
 
 /**
  * Opens a library on a PostgreSQL server. One session of its own connects (so an unreachable server, a
  * refused password or a missing database is told apart before anything else opens), checks the server's
- * version, and, holding the migration lock, checks the schema is ours and migrates it. Only then does
+ * version, and, holding the migration lock, checks the schema is ours and migrates it; it then stays open
+ * holding the presence lock, so other instances can tell this one has the library open. Only then does
  * the query builder get its pool.
  */
 export async function openServerDatabase(serverUrl: string): Promise<OpenedServer> {
@@ -36,12 +40,19 @@ export async function openServerDatabase(serverUrl: string): Promise<OpenedServe
   try {
     await assertServerVersion(setup, address.shown);
     migrations = await withMigrationLock(setup, () => prepareSchema(setup, address.shown));
+    // The session stays open, holding this instance's share of the presence lock until it closes.
+    await setup.query(`SELECT pg_advisory_lock_shared(${PRESENCE_LOCK_KEY})`);
   } catch (error) {
-    throw maskSecret(error, address.password);
-  } finally {
     await setup.close().catch(() => undefined);
+    throw maskSecret(error, address.password);
   }
   const pool = createServerPool(address);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool.kysely }) });
-  return { db, client: pool.client, migrations, location: address.shown };
+  return {
+    db,
+    client: pool.client,
+    migrations,
+    location: address.shown,
+    release: () => setup.close().catch(() => undefined),
+  };
 }

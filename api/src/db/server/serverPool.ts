@@ -75,7 +75,14 @@ export async function connectOnce(address: DatabaseAddress): Promise<SqlClient> 
   const client = new pg.Client(connectionConfig(address));
   // As for the pool: a connection lost between statements fails the next statement, not the process.
   client.on('error', () => undefined);
-  await client.connect();
+  try {
+    await client.connect();
+  } catch (error) {
+    // A failure on the client's side (a password it cannot send) leaves the socket open, and the server
+    // waiting on it until its own authentication time-out: close it now.
+    await client.end().catch(() => undefined);
+    throw error;
+  }
   return {
     async query<R>(sql: string, params: unknown[] = []): Promise<SqlResult<R>> {
       const result = await client.query(sql, utcParameters(params));

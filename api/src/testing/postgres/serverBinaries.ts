@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -48,10 +49,11 @@ function systemUser(passwd: string, name: string): ServerBinaries['runAs'] {
  * the unprivileged `postgres` user that Debian's package creates.
  */
 export function findServerBinaries(input: ProbeInput): ServerBinaries | { unavailable: string } {
+  if (input.env.PRAVANE_TEST_POSTGRES === 'off') return { unavailable: 'PRAVANE_TEST_POSTGRES is off' };
   const binDir = candidates(input.env).find(hasServer);
   if (binDir === undefined)
     return { unavailable: 'no PostgreSQL server programs (initdb, postgres) are installed' };
-  if (input.uid !== 0) return { binDir };
+  if (input.uid !== 0) return runnable({ binDir });
   const passwd = input.passwd ?? (() => readFileSync('/etc/passwd', 'utf8'));
   let runAs: ServerBinaries['runAs'];
   try {
@@ -64,5 +66,31 @@ export function findServerBinaries(input: ProbeInput): ServerBinaries | { unavai
       unavailable: 'the tests run as root, and there is no unprivileged "postgres" user to run the server as',
     };
   }
-  return { binDir, runAs };
+  return runnable({ binDir, runAs });
+}
+
+/** The oldest server the library supports, and so the oldest the tests can run on. */
+const OLDEST_MAJOR = 15;
+
+/** The binaries, if the server program runs (as the user it will run as) and is recent enough. */
+function runnable(binaries: ServerBinaries): ServerBinaries | { unavailable: string } {
+  let version: string;
+  try {
+    version = execFileSync(join(binaries.binDir, 'postgres'), ['--version'], {
+      encoding: 'utf8',
+      timeout: 10_000,
+      env: { PATH: process.env.PATH ?? '', LANG: 'C' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...(binaries.runAs ? { uid: binaries.runAs.uid, gid: binaries.runAs.gid } : {}),
+    });
+  } catch (error) {
+    return {
+      unavailable: `${join(binaries.binDir, 'postgres')} does not run here (${(error as Error).message})`,
+    };
+  }
+  const major = Number(/\(PostgreSQL\)\s+(\d+)/.exec(version)?.[1]);
+  if (!(major >= OLDEST_MAJOR)) {
+    return { unavailable: `the PostgreSQL server here is "${version.trim()}", older than ${OLDEST_MAJOR}` };
+  }
+  return binaries;
 }

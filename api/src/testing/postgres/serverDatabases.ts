@@ -32,20 +32,24 @@ export interface ServerTestDatabase {
 export async function createServerTestDatabase(
   server: TestServer,
   from: 'migrated' | 'empty',
+  owner?: TestRole,
 ): Promise<ServerTestDatabase> {
   const name = `pravane_${newId()}`;
   const admin = await adminSession(server);
   try {
     // Names are made here from letters and digits alone, so they can stand in the statement as they are.
     await admin.exec(
-      `CREATE DATABASE "${name}" TEMPLATE "${from === 'migrated' ? server.template : 'template0'}"`,
+      `CREATE DATABASE "${name}" TEMPLATE "${from === 'migrated' ? server.template : 'template0'}"` +
+        (owner ? ` OWNER "${owner.name}"` : ''),
     );
   } finally {
     await admin.close();
   }
   return {
     name,
-    url: clusterUrl(server.socketDir, server.port, name, SUPERUSER),
+    url: owner
+      ? clusterUrl(server.socketDir, server.port, name, owner.name, owner.password)
+      : clusterUrl(server.socketDir, server.port, name, SUPERUSER),
     async drop() {
       const session = await adminSession(server);
       try {
@@ -55,4 +59,25 @@ export async function createServerTestDatabase(
       }
     },
   };
+}
+
+/** A login role that must give its password (only the superuser connects without one). */
+export interface TestRole {
+  name: string;
+  password: string;
+}
+
+/** Creates a role of its own for a test; it lasts as long as the run's cluster. */
+export async function createTestRole(server: TestServer, password: string): Promise<TestRole> {
+  const name = `role_${newId()}`;
+  const admin = await adminSession(server);
+  try {
+    await admin.query(`SELECT set_config('pravane.password', $1, false)`, [password]);
+    // A password can hold any character, so it goes in as a quoted literal made by the server itself.
+    await admin.exec(`DO $$ BEGIN EXECUTE format('CREATE ROLE %I LOGIN PASSWORD %L', '${name}',
+      current_setting('pravane.password')); END $$`);
+  } finally {
+    await admin.close();
+  }
+  return { name, password };
 }

@@ -92,9 +92,12 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
 
 /**
  * A throw-away cluster in a new temporary folder, reached only through a Unix socket in that folder (no
- * TCP), tuned for tests (no fsync). `stop` ends the server and removes the folder.
+ * TCP), tuned for tests (no fsync) unless asked to be `durable`. `stop` ends the server and removes the folder.
  */
-export async function startTestCluster(binaries: ServerBinaries): Promise<TestCluster> {
+export async function startTestCluster(
+  binaries: ServerBinaries,
+  options: { durable?: boolean } = {},
+): Promise<TestCluster> {
   const folder = mkdtempSync(join(tmpdir(), 'pravane-pg-'));
   const dataDir = join(folder, 'data');
   if (binaries.runAs) chownSync(folder, binaries.runAs.uid, binaries.runAs.gid);
@@ -120,8 +123,14 @@ export async function startTestCluster(binaries: ServerBinaries): Promise<TestCl
       join(binaries.binDir, 'postgres'),
       [
         ...['-D', dataDir, '-k', folder, '-p', String(PORT)],
-        ...['-c', 'listen_addresses=', '-c', 'fsync=off', '-c', 'synchronous_commit=off'],
-        ...['-c', 'full_page_writes=off', '-c', 'max_connections=200', '-c', 'shared_buffers=32MB'],
+        ...['-c', 'listen_addresses=', '-c', 'max_connections=200', '-c', 'shared_buffers=32MB'],
+        // A zone far from UTC, off the hour: the library must read and write the same instants whatever
+        // the server's own zone.
+        ...['-c', 'timezone=Asia/Kathmandu', '-c', 'log_timezone=UTC'],
+        // Durable, as a real server is, for benchmarks; tests need no crash safety.
+        ...(options.durable
+          ? []
+          : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
       ],
       {
         env: { PATH: process.env.PATH ?? '', LANG: 'C' },
