@@ -207,6 +207,28 @@ describe('POST /api/brand-kits/analyze', () => {
     for (const bytes of served) expect(fixture).toContain(bytes);
   });
 
+  it('lists the kit as analysing under the address as typed until the analysis ends', async () => {
+    const typed = `https://${BAKERY_HOST}/?from=${'x'.repeat(300)}`;
+    rig.gemini.answer({ after: 400, answer: { reply: modelReply() } });
+    let answered = false;
+    const finished = call('POST', '/api/brand-kits/analyze', { url: typed }).finally(() => (answered = true));
+    let pending: Record<string, unknown> | undefined;
+    while (pending === undefined && !answered) {
+      // A page polls now and then; a loop of injections alone would hold the event loop.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const kits = (await call('GET', '/api/brand-kits')).json.kits as Record<string, unknown>[];
+      pending = kits.find((kit) => kit.sourceUrl === typed);
+    }
+    const done = await finished;
+    expect(pending).toMatchObject({ status: 'analyzing', name: typed.slice(0, 200), logoUrl: null });
+    expect(done.json.kit).toMatchObject({
+      id: pending!.id,
+      status: 'ready',
+      name: 'Harbour Loaf',
+      sourceUrl: typed,
+    });
+  });
+
   it('answers no_text_provider_key without a key or a plan, and lists no new kit', async () => {
     await deleteProviderKey(LOCAL_USER_ID, 'gemini');
     const before = await storedKits();
