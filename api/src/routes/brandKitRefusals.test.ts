@@ -31,6 +31,16 @@ let kitId: string;
 
 beforeAll(async () => {
   rig = await startBrandKitWeb();
+  // A logo address that redirects to itself, and one whose answer is far past any logo's size.
+  const pages = rig.web.content[BAKERY_HOST] ?? {};
+  rig.web.content = {
+    ...rig.web.content,
+    [BAKERY_HOST]: {
+      ...pages,
+      '/loop/logo.png': { status: 302, headers: { location: '/loop/logo.png' }, body: '' },
+      '/huge/logo.png': { type: 'image/png', body: new Uint8Array(6_000_000) },
+    },
+  };
   Object.assign(network, rig.network);
   handle = await openTestDatabase();
   server = await buildServer(
@@ -132,6 +142,22 @@ const REFUSALS: Refusal[] = [
     payload: () => ({ sourceUrl: 'http://192.168.1.20/logo.png' }),
     status: 422,
     body: { error: 'blocked_address', detail: 'That address is not reachable from the public internet.' },
+  },
+  {
+    name: 'a logo address that redirects to itself',
+    method: 'POST',
+    url: () => `/api/brand-kits/${kitId}/logo`,
+    payload: () => ({ sourceUrl: `https://${BAKERY_HOST}/loop/logo.png` }),
+    status: 422,
+    body: { error: 'too_many_redirects', detail: 'That site redirected too many times.' },
+  },
+  {
+    name: 'a logo address answering 6 MB',
+    method: 'POST',
+    url: () => `/api/brand-kits/${kitId}/logo`,
+    payload: () => ({ sourceUrl: `https://${BAKERY_HOST}/huge/logo.png` }),
+    status: 422,
+    body: { error: 'too_large', detail: 'That page is too large to read.' },
   },
   {
     name: 'a 257 MiB import',

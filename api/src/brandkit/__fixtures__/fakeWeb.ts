@@ -8,6 +8,8 @@ import { selfSignedCert } from './selfSignedCert.js';
 export interface FakeResource {
   status?: number;
   type?: string;
+  /** More answer headers, such as a redirect's `location`. */
+  headers?: Record<string, string>;
   body: string | Uint8Array;
 }
 
@@ -60,6 +62,7 @@ function serve(content: FakeContent, request: http.IncomingMessage, response: ht
   response.writeHead(found.status ?? 200, {
     'content-type': found.type ?? 'text/html; charset=utf-8',
     'content-length': String(body.byteLength),
+    ...found.headers,
   });
   response.end(body);
 }
