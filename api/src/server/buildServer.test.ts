@@ -16,6 +16,7 @@ const probe: FastifyPluginAsync = async (server) => {
     const body = z.object({ name: z.string().min(1), tags: z.array(z.string()) }).parse(request.body);
     return { actor: actorOf(request), body };
   });
+  server.get('/api/records/:id', async (request) => request.params);
   server.get('/api/unguarded', async (request) => ({ actor: actorOf(request) }));
   server.get('/api/throws', async () => {
     throw new Error('database password is hunter2');
@@ -174,6 +175,10 @@ describe('the API frame', () => {
     ['POST', '/api/nothing-here'],
     ['DELETE', '/api/health'],
     ['GET', '/elsewhere'],
+    // A segment longer than the router takes, or one that does not decode, names no record.
+    ['GET', `/api/records/${'r'.repeat(101)}`],
+    ['GET', '/api/records/%zz'],
+    ['GET', '/api/records/%C3'],
   ] as const)('answers %s %s with its own not-found body', async (method, url) => {
     const reply = await server.inject({ method, url });
     expect([reply.statusCode, reply.headers['content-type'], reply.json()]).toEqual([

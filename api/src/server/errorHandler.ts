@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { issuesFrom, listIssues } from '@pravane/pravdoc';
 import { ZodError } from 'zod';
 import { logSafeError } from './logSafeError.js';
@@ -18,6 +18,24 @@ function statusOf(error: unknown): number | undefined {
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' && code.length > 0 ? code : 'bad_request';
+}
+
+/**
+ * The refusals the router makes before any route or error handler runs: a path segment too long to be any
+ * record's id, or one whose percent-encoding does not decode. Either names no record, so it is answered as a
+ * missing one; the framework's own body would repeat the whole path back to the caller. Anything else the
+ * router refuses (a failing route constraint) is an internal error.
+ */
+export function answerRouterRefusal(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH' || error.code === 'FST_ERR_BAD_URL') {
+    void sendError(reply, 'not_found');
+    return;
+  }
+  void sendError(reply, 'internal_error');
 }
 
 /** Maps every failure that reaches the server, and every path no route serves, to the API's error body. */

@@ -48,7 +48,12 @@ describe('record ids through the running app', () => {
     });
   });
 
-  it.each(PATH_LIKE_IDS)('answers workflows.get with the id %j as a missing workflow', async (workflowId) => {
+  it.each([
+    ...PATH_LIKE_IDS.map((id) => [JSON.stringify(id), id]),
+    // Longer than any path segment the router takes.
+    ['of 101 characters', 'w'.repeat(101)],
+    ['of 100 000 characters', 'w'.repeat(100_000)],
+  ])('answers workflows.get with the id %s as a missing workflow', async (_label, workflowId) => {
     // A workflow exists, so an id that climbed to the listing or another route would be told apart.
     await ask(socket, { id: 0, verb: 'workflows.create', params: { name: 'Present' } });
     expect(await ask(socket, { id: 2, verb: 'workflows.get', params: { workflowId } })).toEqual({
