@@ -5,8 +5,8 @@ import path from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { InMemoryTransport } from '@modelcontextprotocol/sdk/inMemory.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NOT_RUNNING } from './bridgeClient.js';
-import { createPravaneServer } from './server.js';
+import { NOT_RUNNING, timedOutText, tooLargeText, type CallLimits } from './bridgeClient.js';
+import { createPravaneServer, UNSHOWABLE_RESULT } from './server.js';
 import { TOOLS } from './tools.js';
 
 /** A bridge from the wire contract: one JSON line in, one reply line out, with the request's id. */
@@ -34,6 +34,29 @@ function fakeBridge(
   });
   return {
     received,
+    listen: () => new Promise<void>((resolve) => server.listen(socketPath, resolve)),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * A bridge that misbehaves: it reads the one request line and does with the connection what `act` says,
+ * given the request's id. Resolves `gone` with each connection once the program has closed it.
+ */
+function rawBridge(socketPath: string, act: (socket: net.Socket, id: unknown) => void) {
+  const gone: net.Socket[] = [];
+  const server = net.createServer((socket) => {
+    socket.on('error', () => undefined);
+    socket.on('close', () => gone.push(socket));
+    let buffer = '';
+    socket.on('data', (chunk) => {
+      buffer += String(chunk);
+      const end = buffer.indexOf('\n');
+      if (end >= 0) act(socket, (JSON.parse(buffer.slice(0, end)) as { id: unknown }).id);
+    });
+  });
+  return {
+    gone,
     listen: () => new Promise<void>((resolve) => server.listen(socketPath, resolve)),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
@@ -72,8 +95,13 @@ let home: string;
 let socketPath: string;
 let client: Client;
 
-async function connect(progressIntervalMs = 15_000): Promise<void> {
-  const server = createPravaneServer({ address: socketPath, version: '9.9.9', progressIntervalMs });
+async function connect(progressIntervalMs = 15_000, limits?: CallLimits): Promise<void> {
+  const server = createPravaneServer({
+    address: socketPath,
+    version: '9.9.9',
+    progressIntervalMs,
+    ...(limits ? { limits } : {}),
+  });
   const [clientSide, serverSide] = InMemoryTransport.createLinkedPair();
   await server.connect(serverSide);
   client = new Client({ name: 'test-agent', version: '1.0.0' });
@@ -179,6 +207,65 @@ describe('the MCP server program', () => {
     expect(result.content).toEqual([{ type: 'text', text: 'done' }]);
     expect(progress.length).toBeGreaterThanOrEqual(2);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    await bridge.close();
+  });
+});
+
+describe('a bridge that misbehaves', () => {
+  const status = () => client.callTool({ name: 'pravane_status', arguments: {} });
+  const failedWith = (text: string) => ({ isError: true, content: [{ type: 'text', text }] });
+
+  it('gives up on a bridge that never answers at the time-out, and closes the connection', async () => {
+    const bridge = rawBridge(socketPath, () => undefined);
+    await bridge.listen();
+    await connect(15_000, { timeoutMs: 2_000 });
+    const started = Date.now();
+    expect(await status()).toEqual(failedWith(timedOutText(2_000)));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_900);
+    await expect.poll(() => bridge.gone.length).toBe(1);
+    await bridge.close();
+  });
+
+  it('stops reading a reply line that grows past the bound without ending', async () => {
+    const bridge = rawBridge(socketPath, (socket) => {
+      // 4 MiB and counting, never a line end.
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const pour = (): void => {
+        while (!socket.destroyed && socket.write(chunk));
+        if (!socket.destroyed) socket.once('drain', pour);
+      };
+      pour();
+    });
+    await bridge.listen();
+    await connect(15_000, { maxReplyBytes: 1024 * 1024 });
+    expect(await status()).toEqual(failedWith(tooLargeText(1024 * 1024)));
+    await expect.poll(() => bridge.gone.length).toBe(1);
+    await bridge.close();
+  });
+
+  it('answers a result nested too deeply to show with its own message', async () => {
+    const depth = 200_000;
+    const bridge = rawBridge(socketPath, (socket, id) =>
+      socket.write(
+        `{"id":${JSON.stringify(id)},"ok":true,"result":${'['.repeat(depth)}${']'.repeat(depth)}}\n`,
+      ),
+    );
+    await bridge.listen();
+    await connect();
+    expect(await status()).toEqual(failedWith(UNSHOWABLE_RESULT));
+    await bridge.close();
+  });
+
+  it('reads a reply that arrives a byte at a time, characters split across reads, after lines for others', async () => {
+    const bridge = rawBridge(socketPath, (socket, id) => {
+      const bytes = Buffer.from(
+        `{"id":"someone else","ok":true,"result":"no"}\nnot json\n{"id":${JSON.stringify(id)},"ok":true,"result":"café 🎬"}\n`,
+      );
+      for (const byte of bytes) socket.write(Buffer.from([byte]));
+    });
+    await bridge.listen();
+    await connect();
+    expect(await status()).toEqual({ content: [{ type: 'text', text: 'café 🎬' }] });
     await bridge.close();
   });
 });

@@ -1,6 +1,12 @@
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
-import { BridgeUnavailable, callBridge, type BridgeAnswer, type BridgeRequest } from './bridgeClient.js';
+import {
+  BridgeUnavailable,
+  callBridge,
+  type BridgeAnswer,
+  type BridgeRequest,
+  type CallLimits,
+} from './bridgeClient.js';
 import { TOOLS, type ToolRow } from './tools.js';
 
 export const SERVER_NAME = 'pravane';
@@ -13,13 +19,28 @@ export interface ServerOptions {
   address: string;
   version: string;
   progressIntervalMs?: number;
+  /** The time-out and reply bound of each call; the defaults unless a test gives smaller ones. */
+  limits?: CallLimits;
   /** Sends one request to the bridge; a real connection unless a test gives its own. */
-  call?: (address: string, request: BridgeRequest, signal?: AbortSignal) => Promise<BridgeAnswer>;
+  call?: (
+    address: string,
+    request: BridgeRequest,
+    signal?: AbortSignal,
+    limits?: CallLimits,
+  ) => Promise<BridgeAnswer>;
 }
 
-function text(value: unknown): string {
+export const UNSHOWABLE_RESULT =
+  "Pravane's result nests too deeply to be shown. Ask for a smaller part of it, then try again.";
+
+/** The result as the agent reads it; nothing when it nests too deeply to be written out. */
+function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  return JSON.stringify(value ?? null, null, 2);
+  try {
+    return JSON.stringify(value ?? null, null, 2);
+  } catch {
+    return undefined;
+  }
 }
 
 function toolError(message: string): CallToolResult {
@@ -59,10 +80,12 @@ export function createPravaneServer(options: ServerOptions): McpServer {
                   .catch(() => undefined);
               }, interval);
         try {
-          const answer = await call(options.address, request, extra.signal);
-          return answer.ok
-            ? { content: [{ type: 'text', text: text(answer.result) }] }
-            : toolError(answer.error);
+          const answer = await call(options.address, request, extra.signal, options.limits);
+          if (!answer.ok) return toolError(answer.error);
+          const shown = text(answer.result);
+          return shown === undefined
+            ? toolError(UNSHOWABLE_RESULT)
+            : { content: [{ type: 'text', text: shown }] };
         } catch (error) {
           if (error instanceof BridgeUnavailable) return toolError(error.message);
           throw error;
