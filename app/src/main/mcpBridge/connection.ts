@@ -9,6 +9,8 @@ export interface ConnectionOptions {
   turns: Turns;
   /** The reply line of one request line; never fails. */
   answer(line: string): Promise<string>;
+  /** Writes `text` as the connection's last line and closes it (see `closeWithLastLine`). */
+  sendOff(socket: net.Socket, text: string): void;
   onClosed(): void;
 }
 
@@ -42,6 +44,8 @@ export class BridgeConnection implements TurnTaker {
   /** No more replies are written once set: the connection is closing or closed. */
   #ending = false;
   readonly #idle: NodeJS.Timeout;
+  /** When the connection last received, answered or wrote anything (`performance.now()`). */
+  #activeAt = performance.now();
 
   constructor(socket: net.Socket, options: ConnectionOptions) {
     this.#socket = socket;
@@ -52,7 +56,7 @@ export class BridgeConnection implements TurnTaker {
     this.#idle.unref();
     socket.on('data', (chunk: Buffer) => this.#read(chunk));
     socket.on('drain', () => {
-      this.#idle.refresh();
+      this.#active();
       this.#flow();
     });
     socket.on('end', () => {
@@ -80,7 +84,7 @@ export class BridgeConnection implements TurnTaker {
       .finally(() => {
         this.#inFlight -= 1;
         // The idle clock counts from the last answer.
-        if (this.#inFlight === 0) this.#idle.refresh();
+        if (this.#inFlight === 0) this.#active();
         this.#flow();
         this.#endIfDone();
       });
@@ -97,9 +101,36 @@ export class BridgeConnection implements TurnTaker {
     );
   }
 
+  /** True while the connection is open and neither being answered nor holding anything unsent or unread. */
+  get quiet(): boolean {
+    return (
+      !this.#ending && this.#inFlight === 0 && this.#waiting.length === 0 && this.#socket.writableLength === 0
+    );
+  }
+
+  /** True once the connection is closing or closed. */
+  get ending(): boolean {
+    return this.#ending;
+  }
+
+  /** When the connection last received, answered or wrote anything. */
+  get activeAt(): number {
+    return this.#activeAt;
+  }
+
+  /** Closes the connection with `text` as its last line, whatever it is doing. */
+  close(text: string): void {
+    this.#closeWith(text);
+  }
+
+  #active(): void {
+    this.#activeAt = performance.now();
+    this.#idle.refresh();
+  }
+
   #read(chunk: Buffer): void {
     if (this.#ending) return;
-    this.#idle.refresh();
+    this.#active();
     const outcome = this.#reader.push(chunk);
     if (outcome.kind === 'overflow') {
       this.#closeWith(FRAMING_TEXTS.tooLarge);
@@ -130,7 +161,7 @@ export class BridgeConnection implements TurnTaker {
     }
     // Bytes, so the socket's count of what is still unread is in bytes too.
     this.#socket.write(Buffer.from(reply, 'utf8'));
-    this.#idle.refresh();
+    this.#active();
   }
 
   /**
@@ -155,6 +186,6 @@ export class BridgeConnection implements TurnTaker {
     this.#ending = true;
     this.#waiting.length = 0;
     clearTimeout(this.#idle);
-    closeWithLastLine(this.#socket, text, this.#options.limits.closeGraceMs);
+    this.#options.sendOff(this.#socket, text);
   }
 }

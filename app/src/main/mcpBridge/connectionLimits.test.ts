@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -210,16 +210,20 @@ describe('fairness between connections', () => {
 });
 
 describe('open connections', () => {
-  it('refuses a connection past the cap with one line, and takes new ones once others close', async () => {
+  it('refuses a connection past the cap with one line while every connection is being answered, and takes new ones once others finish', async () => {
     await listen({ maxConnections: 3 });
     const texts = limitTexts({ ...DEFAULT_BRIDGE_LIMITS, maxConnections: 3 });
     const open = await Promise.all([1, 2, 3].map(() => connectRaw(bridge.socketPath)));
+    open.forEach((client, index) => client.write(`{"id":${index},"verb":"hold"}\n`));
+    await until(() => running === 3, 'the three requests');
     const refused = await connectRaw(bridge.socketPath);
     refused.write('{"id":1,"verb":"echo"}\n');
     await closed(refused);
     expect(refused.lines).toEqual([JSON.stringify({ ok: false, error: texts.tooManyConnections })]);
     expect(bridge.live().connected).toBe(true);
+    holds.splice(0).forEach((release) => release());
     const first = open.shift()!;
+    await first.replies(1);
     const firstClosed = closed(first);
     first.close();
     await firstClosed;
@@ -230,9 +234,76 @@ describe('open connections', () => {
     for (const client of [...open, next]) client.close();
   });
 
+  it('gives a new connection past the cap the place of the one quiet the longest', async () => {
+    await listen({ maxConnections: 3 });
+    const texts = limitTexts({ ...DEFAULT_BRIDGE_LIMITS, maxConnections: 3 });
+    const [oldest, answered, busy] = [
+      await connectRaw(bridge.socketPath),
+      await connectRaw(bridge.socketPath),
+      await connectRaw(bridge.socketPath),
+    ];
+    busy!.write('{"id":"busy","verb":"hold"}\n');
+    answered!.write('{"id":"a","verb":"echo"}\n');
+    await answered!.replies(1);
+    // Quiet the longest: it has sent nothing since it connected.
+    oldest!.write('\n');
+    await settle();
+    answered!.write('{"id":"b","verb":"echo"}\n');
+    await answered!.replies(1);
+    const oldestClosed = closed(oldest!);
+    const fresh = await connectRaw(bridge.socketPath);
+    fresh.write('{"id":"fresh","verb":"echo"}\n');
+    expect(await fresh.replies(1)).toEqual([{ id: 'fresh', ok: true, result: {} }]);
+    await oldestClosed;
+    expect(oldest!.lines).toEqual([JSON.stringify({ ok: false, error: texts.madeRoom })]);
+    // The next one takes the place of the connection answered earlier, never of the one being answered.
+    const answeredClosed = closed(answered!);
+    const second = await connectRaw(bridge.socketPath);
+    second.write('{"id":"second","verb":"echo"}\n');
+    expect(await second.replies(1)).toEqual([{ id: 'second', ok: true, result: {} }]);
+    await answeredClosed;
+    holds.splice(0).forEach((release) => release());
+    expect(await busy!.replies(1)).toEqual([{ id: 'busy', ok: true, result: 'held' }]);
+    for (const client of [busy!, fresh, second]) client.close();
+  });
+
+  it.skipIf(!existsSync('/proc/self/fd'))(
+    'holds few descriptors against a burst of connections that never read or close',
+    async () => {
+      const CAP = 4;
+      const BURST = 300;
+      await listen({ maxConnections: CAP, closeGraceMs: 60_000 });
+      const descriptors = () => readdirSync('/proc/self/fd').length;
+      const before = descriptors();
+      const clients = await Promise.all(
+        Array.from(
+          { length: BURST },
+          () =>
+            new Promise<net.Socket>((resolve, reject) => {
+              const socket = net.createConnection({ path: bridge.socketPath, allowHalfOpen: true });
+              socket.pause();
+              socket.once('connect', () => resolve(socket));
+              socket.once('error', reject);
+            }),
+        ),
+      );
+      await settle(300);
+      // Each client holds one descriptor of this process; the bridge's own side holds the rest: the open
+      // connections and those reading their last line, never one per client.
+      expect(descriptors() - before - BURST).toBeLessThanOrEqual(2 * CAP + 2);
+      const fresh = await connectRaw(bridge.socketPath);
+      fresh.write('{"id":"fresh","verb":"echo"}\n');
+      expect(await fresh.replies(1)).toEqual([{ id: 'fresh', ok: true, result: {} }]);
+      fresh.close();
+      for (const client of clients) client.destroy();
+    },
+  );
+
   it('cuts a refused client that reads its line but never closes, once the grace has passed', async () => {
     await listen({ maxConnections: 1, closeGraceMs: 100 });
     const holder = await connectRaw(bridge.socketPath);
+    holder.write('{"id":"held","verb":"hold"}\n');
+    await until(() => running === 1, 'the held request');
     const stubborn = net.createConnection({ path: bridge.socketPath, allowHalfOpen: true });
     stubborn.on('error', () => undefined);
     stubborn.on('data', () => undefined);

@@ -14,7 +14,10 @@ export interface BridgeLimits {
    * reading, and the connection is closed rather than buffered without end.
    */
   maxUnreadReplyBytes: number;
-  /** Connections open at once; the next is refused. Far below the process's file-descriptor limit. */
+  /**
+   * Connections open at once. Far below the process's file-descriptor limit. A new connection past it takes
+   * the place of the one quiet the longest; when none is quiet, it is refused.
+   */
   maxConnections: number;
   /** A connection with no request being answered and nothing received for this long is closed. */
   idleTimeoutMs: number;
@@ -39,7 +42,8 @@ const MIB = 1024 * 1024;
 /** The last lines of a connection the bridge closes or refuses; like framing failures, they carry no id. */
 export function limitTexts(limits: BridgeLimits) {
   return {
-    tooManyConnections: `Pravane already has ${limits.maxConnections} MCP connections open and refuses more; close some, then try again`,
+    tooManyConnections: `Pravane already has ${limits.maxConnections} MCP connections open, each waiting for an answer, and refuses more; try again once some have finished`,
+    madeRoom: `closing the connection: Pravane has ${limits.maxConnections} MCP connections open and this one had been quiet the longest; a new client needed its place`,
     idle: `closing the connection: no request came for ${limits.idleTimeoutMs / 1000} seconds`,
     stalled: `closing the connection: its replies went unread for ${limits.idleTimeoutMs / 1000} seconds`,
     unread: `closing the connection: more than ${Math.round(limits.maxUnreadReplyBytes / MIB)} MiB of replies went unread`,

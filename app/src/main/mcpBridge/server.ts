@@ -58,9 +58,9 @@ export async function listenBridge({
   const limits: BridgeLimits = { ...DEFAULT_BRIDGE_LIMITS, ...changed };
   const texts = limitTexts(limits);
   const turns = new Turns();
-  const connections = new Set<net.Socket>();
-  // Refused connections, while they read their one line; closing the bridge cuts them too.
-  const refused = new Set<net.Socket>();
+  const connections = new Map<net.Socket, BridgeConnection>();
+  // Connections being closed with a last line, while they read it; closing the bridge cuts them too.
+  const leaving = new Set<net.Socket>();
   let lastClient: string | undefined;
   const answerOptions = {
     table,
@@ -69,21 +69,55 @@ export async function listenBridge({
     },
   };
 
-  const serve = (socket: net.Socket): void => {
-    if (connections.size >= limits.maxConnections) {
-      refused.add(socket);
-      socket.on('error', () => socket.destroy());
-      socket.once('close', () => refused.delete(socket));
-      closeWithLastLine(socket, texts.tooManyConnections, limits.closeGraceMs);
+  /**
+   * A last line, then the close. At most `maxConnections` connections wait to read theirs; past that a
+   * connection is cut at once, so connecting faster than the grace runs out holds no more descriptors.
+   */
+  const sendOff = (socket: net.Socket, text: string): void => {
+    if (leaving.size >= limits.maxConnections) {
+      socket.destroy();
       return;
     }
-    connections.add(socket);
-    new BridgeConnection(socket, {
+    leaving.add(socket);
+    socket.once('close', () => leaving.delete(socket));
+    closeWithLastLine(socket, text, limits.closeGraceMs);
+  };
+
+  /** The open connection that has been quiet the longest, when one is quiet. */
+  const quietest = (): BridgeConnection | undefined => {
+    let found: BridgeConnection | undefined;
+    for (const connection of connections.values()) {
+      if (connection.quiet && (!found || connection.activeAt < found.activeAt)) found = connection;
+    }
+    return found;
+  };
+
+  const openCount = (): number => {
+    let open = 0;
+    for (const connection of connections.values()) if (!connection.ending) open += 1;
+    return open;
+  };
+
+  const serve = (socket: net.Socket): void => {
+    if (openCount() >= limits.maxConnections) {
+      // Quiet connections (a client that connected and sent nothing, or read its answer and stayed) make
+      // room for a new one; only when every connection is being answered is the new one refused.
+      const room = quietest();
+      if (!room) {
+        socket.on('error', () => socket.destroy());
+        sendOff(socket, texts.tooManyConnections);
+        return;
+      }
+      room.close(texts.madeRoom);
+    }
+    const connection = new BridgeConnection(socket, {
       limits,
       turns,
       answer: (line) => answerLine(line, answerOptions),
+      sendOff,
       onClosed: () => connections.delete(socket),
     });
+    connections.set(socket, connection);
   };
 
   const server = net.createServer({ allowHalfOpen: true }, serve);
@@ -106,7 +140,7 @@ export async function listenBridge({
     close() {
       closing ??= (async () => {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-        for (const socket of [...connections, ...refused]) socket.destroy();
+        for (const socket of [...connections.keys(), ...leaving]) socket.destroy();
         await closed;
         if (unix) await rm(socketPath, { force: true });
       })();
