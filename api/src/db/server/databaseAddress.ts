@@ -116,7 +116,12 @@ export function parseDatabaseAddress(text: string): DatabaseAddress {
     throw databaseOpenError('addressInvalid', 'it must name a user, as in postgres://user@host/db');
   const hostParameter = parameter('host');
   const host = hostParameter ?? (hostGiven ? url.hostname.replace(/^\[(.*)\]$/, '$1') : '');
-  if (host === '') throw databaseOpenError('addressInvalid', 'it must name a host');
+  if (host === '') {
+    throw databaseOpenError(
+      'addressInvalid',
+      'it must name a host, or a Unix socket directory as ?host=/path',
+    );
+  }
   if (hostParameter !== null && hostParameter.includes('/') && !isAbsolute(hostParameter)) {
     throw databaseOpenError('addressInvalid', 'its host parameter must be a host name or an absolute path');
   }
@@ -126,10 +131,7 @@ export function parseDatabaseAddress(text: string): DatabaseAddress {
   // Taking the user's name for a missing one (as libpq does) could put the library in a database kept
   // for something else, such as the server's own "postgres".
   if (path === '') {
-    throw databaseOpenError(
-      'addressInvalid',
-      'it must name the database after the host, as in postgres://user:password@host:5432/library',
-    );
+    throw databaseOpenError('addressInvalid', 'it must name the database after the host');
   }
   const portText = parameter('port') ?? url.port;
 
