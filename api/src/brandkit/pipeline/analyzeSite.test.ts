@@ -248,6 +248,31 @@ describe('analyzeSite over the bakery site', () => {
   });
 });
 
+describe('the page text the model reads', () => {
+  it('takes at most 6 000 characters of each page and 14 000 of all of them', async () => {
+    const words = (tag: string) => Array.from({ length: 1500 }, (_, index) => `${tag}${index}`).join(' ');
+    const page = (tag: string, nav = '') =>
+      `<html><head><title>Long Loaf</title></head><body>${nav}<p>${words(tag)}</p></body></html>`;
+    rig.web.content[`www.${BAKERY_HOST}`] = {
+      '/': { body: page('land', '<nav><a href="/about">About us</a> <a href="/contact">Contact</a></nav>') },
+      '/about': { body: page('about') },
+      '/contact': { body: page('visit') },
+    };
+    rig.gemini.answer({ reply: modelReply() });
+    await analyzeSite(`www.${BAKERY_HOST}`, options());
+    const prompt = geminiParts()[0]?.text ?? '';
+    const text = prompt.slice(prompt.indexOf('Website text:\n') + 'Website text:\n'.length);
+    const pages = text.slice(0, text.lastIndexOf('\n\n'));
+    const [landing = '', about = '', visit = ''] = pages.split('\n\n');
+    expect([landing.length, about.length, pages.length]).toEqual([6_000, 6_000, 14_000]);
+    expect([landing, about, visit].map((one) => one.match(/(land|about|visit)0 /)?.[1])).toEqual([
+      'land',
+      'about',
+      'visit',
+    ]);
+  });
+});
+
 describe('analyzeSite failures', () => {
   it.each([
     [
