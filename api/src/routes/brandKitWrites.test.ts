@@ -145,6 +145,26 @@ describe('a kit deleted while a request works on it', () => {
   });
 });
 
+describe('a kit replaced while its analysis runs', () => {
+  it('keeps the document of the replace when the analysis then fails', async () => {
+    let replaced = 0;
+    beforeNextKitUpdate(async () => {
+      replaced = (
+        await api.call('PUT', `/api/brand-kits/${await analyzingKit()}`, { doc: kitDoc('Typed in') })
+      ).status;
+    });
+    const reply = await api.call('POST', '/api/brand-kits/analyze', { url: 'http://10.0.0.1/' });
+    installDb(unwrapped);
+    expect(replaced).toBe(200);
+    expect(reply).toMatchObject({ status: 422, json: { error: 'blocked_address' } });
+    const kit = await api.call('GET', `/api/brand-kits/${reply.json.kitId as string}`);
+    expect(kit.json).toMatchObject({
+      kit: { name: 'Typed in', status: 'ready', failureReason: null },
+      doc: { name: 'Typed in' },
+    });
+  });
+});
+
 describe("a kit that is deleted or another user's", () => {
   async function otherUsersKit() {
     const id = await createKit('Theirs');

@@ -133,7 +133,10 @@ export async function writeDoc(
     .executeTakeFirst();
 }
 
-/** Records a failed analysis on its kit, unless the kit was deleted meanwhile. */
+/**
+ * Records a failed analysis on its kit while the kit still waits for it: a kit deleted meanwhile, or given
+ * a document by a replace meanwhile, is left as it is (a failed kit never holds a document).
+ */
 export async function markFailed(kit: OwnedKit, reason: string, now: Date): Promise<void> {
   await db
     .updateTable('brand_kit')
@@ -141,6 +144,7 @@ export async function markFailed(kit: OwnedKit, reason: string, now: Date): Prom
     .where('id', '=', kit.id)
     .where('ownerId', '=', kit.ownerId)
     .where('deletedAt', 'is', null)
+    .where('status', '=', 'analyzing')
     .execute();
 }
 
