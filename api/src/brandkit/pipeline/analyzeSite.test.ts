@@ -231,6 +231,21 @@ describe('analyzeSite over the bakery site', () => {
     expect(doc.fonts).toEqual({ heading: 'Fraunces', body: undefined, files: expect.any(Array) });
   });
 
+  it('keeps a document when the about page fails, with the facts and text of the pages that loaded', async () => {
+    rig.web.content[BAKERY_HOST] = {
+      ...rig.web.content[BAKERY_HOST],
+      '/about': { status: 500, body: 'down' },
+    };
+    rig.gemini.answer({ reply: modelReply() });
+    const { doc } = await analyzeSite(BAKERY_HOST, options());
+    const text = geminiParts()[0]?.text ?? '';
+    expect(text).toContain('We light the ovens at four');
+    expect(text).toContain('4 Quay Street, Portwell PW1 2AB');
+    expect(text).not.toContain('a starter called Neptune');
+    expect(doc.business.socials.instagram).toBe('https://www.instagram.com/harbourloaf');
+    expect(doc.business.ctaLinks.map((link) => link.label)).not.toContain('Join a baking workshop');
+  });
+
   it("names a site that names itself nowhere after its host, and takes the model's words for it", async () => {
     rig.web.content[`www.${BAKERY_HOST}`] = {
       '/': { body: '<html><body><p>Fresh bread daily.</p></body></html>' },
