@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { issuesFrom, listIssues } from '@pravane/pravdoc';
 import { ZodError } from 'zod';
 import { logSafeError } from './logSafeError.js';
@@ -36,4 +36,18 @@ export function registerErrorHandler(server: FastifyInstance): void {
     request.log.error({ err: logSafeError(error) }, 'unhandled error');
     return sendError(reply, 'internal_error');
   });
+}
+
+/** The router's refusals of a path itself, which no route sees: an id longer than any, an escape that does not decode. */
+const PATH_NAMES_NOTHING = new Set(['FST_ERR_MAX_PARAM_LENGTH', 'FST_ERR_BAD_URL']);
+
+/**
+ * Answers what the framework refuses before any route or error handler runs. Such a path names nothing
+ * that can exist, so it is answered as any missing id; the framework's own text, which quotes the path,
+ * never goes out.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (PATH_NAMES_NOTHING.has(error.code)) return sendError(reply, 'not_found');
+  request.log.error({ err: logSafeError(error) }, 'unhandled error');
+  return sendError(reply, 'internal_error');
 }
