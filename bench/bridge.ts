@@ -11,19 +11,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_USER_ID } from '../api/src/db/seed.js';
-import { openDatabase } from '../api/src/db/openDatabase.js';
-import { registerWorkflowRoutes } from '../api/src/routes/workflows.js';
-import { buildServer } from '../api/src/server/buildServer.js';
-import { testServerConfig } from '../api/src/testing/serverConfig.js';
 import { createBridgeHost } from '../app/src/main/mcpBridge/bridgeHost.js';
 import { createPageCommands } from '../app/src/main/mcpBridge/commandChannel.js';
 import { startMcpBridge } from '../app/src/main/mcpBridge/openBridge.js';
 import { median } from './support/timedRun.js';
-import { LIST_QUERY, addWorkflows } from './support/workflowRows.js';
+import { LIST_QUERY, addWorkflows, workflowRoutesServer } from './support/workflowRows.js';
 
 const ROUND_TRIPS = { ping: 4000, 'workflows.list': 600 } as const;
 const CONCURRENCY = [1, 16] as const;
@@ -123,13 +118,7 @@ function echoServer(address: string): Promise<net.Server> {
 }
 
 async function roundTrips(home: string): Promise<string> {
-  const handle = await openDatabase();
-  const discard = new Writable({ write: (_chunk, _encoding, done) => done() });
-  const server = await buildServer(testServerConfig(), {
-    logStream: discard,
-    routeGroups: [{ name: 'registerWorkflowRoutes', plugin: registerWorkflowRoutes }],
-  });
-  await server.ready();
+  const { handle, server } = await workflowRoutesServer();
   const echoAddress = path.join(home, 'echo.sock');
   const echo = await echoServer(echoAddress);
   const host = createBridgeHost({

@@ -17,6 +17,7 @@ export { actorOf, createLocalSessionGuards, LOCAL_ACTOR, type Actor, type Guards
 export { registerErrorHandler, describeIssues } from './server/errorHandler.js';
 export { ROUTE_GROUPS, type RouteGroup } from './server/routeTable.js';
 export { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './db/openDatabase.js';
+export { INSTANCE_LOCK_FILE } from './db/copy/runningInstance.js';
 export {
   migrationsDigest,
   seedFromTemplate,

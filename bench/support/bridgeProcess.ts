@@ -2,24 +2,13 @@
 // read the resident memory of the bridge alone. Usage: tsx bridgeProcess.ts HOME LISTED
 // Run with --expose-gc to collect the set-up's garbage first. Prints "listening SOCKET" once it serves; closes everything and exits when its standard input ends.
 import path from 'node:path';
-import { Writable } from 'node:stream';
-import { openDatabase } from '../../api/src/db/openDatabase.js';
-import { registerWorkflowRoutes } from '../../api/src/routes/workflows.js';
-import { buildServer } from '../../api/src/server/buildServer.js';
-import { testServerConfig } from '../../api/src/testing/serverConfig.js';
 import { createBridgeHost } from '../../app/src/main/mcpBridge/bridgeHost.js';
 import { createPageCommands } from '../../app/src/main/mcpBridge/commandChannel.js';
 import { startMcpBridge } from '../../app/src/main/mcpBridge/openBridge.js';
-import { addWorkflows } from './workflowRows.js';
+import { addWorkflows, workflowRoutesServer } from './workflowRows.js';
 
 const [home = '', listedText = '20'] = process.argv.slice(2);
-const handle = await openDatabase();
-const discard = new Writable({ write: (_chunk, _encoding, done) => done() });
-const server = await buildServer(testServerConfig(), {
-  logStream: discard,
-  routeGroups: [{ name: 'registerWorkflowRoutes', plugin: registerWorkflowRoutes }],
-});
-await server.ready();
+const { handle, server } = await workflowRoutesServer();
 await addWorkflows(server, Number(listedText));
 const host = createBridgeHost({
   server,

@@ -7,6 +7,7 @@ import { LOCAL_USER_ID } from '../../api/src/db/seed.js';
 import { registerWorkflowRoutes } from '../../api/src/routes/workflows.js';
 import { buildServer } from '../../api/src/server/buildServer.js';
 import { testServerConfig } from '../../api/src/testing/serverConfig.js';
+import { LIST_QUERY, addWorkflows } from './workflowRows.js';
 
 export const NODES = 2000;
 export const EDGES = 4000;
@@ -132,25 +133,9 @@ export async function measureWorkflows(handle: DatabaseHandle): Promise<Workflow
       },
     );
 
-    for (let index = 1; index < LISTED; index += 1) {
-      const doc = {
-        schemaVersion: 1,
-        id: 'x',
-        name: `Workflow ${index}`,
-        updatedAt: index,
-        nodes: [],
-        edges: [],
-      };
-      const reply = await server.inject({ method: 'POST', url: '/api/workflows', payload: { doc } });
-      expectStatus(reply.statusCode, 201, 'a create');
-    }
+    await addWorkflows(server, LISTED - 1);
     const [listFloor, list] = await timePair(
-      async () =>
-        handle.client.query(
-          'SELECT "id", "name", "folderId", "isPinned", "schemaVersion", "createdAt", "updatedAt", "deletedAt" ' +
-            'FROM "workflow" WHERE "ownerId" = $1 AND "deletedAt" IS NULL ORDER BY "updatedAt" DESC, "id"',
-          [LOCAL_USER_ID],
-        ),
+      async () => handle.client.query(LIST_QUERY, [LOCAL_USER_ID]),
       async () => {
         const reply = await server.inject({ method: 'GET', url: '/api/workflows' });
         expectStatus(reply.statusCode, 200, 'a list');

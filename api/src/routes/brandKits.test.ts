@@ -14,6 +14,7 @@ import { buildServer } from '../server/buildServer.js';
 import {
   BAKERY_HOST,
   LOGO_SVG,
+  SHARE_PATH,
   modelReply,
   startBrandKitWeb,
   type BrandKitWeb,
@@ -99,6 +100,16 @@ async function analyzeBakery(typed = BAKERY_HOST): Promise<KitAnswer> {
   const reply = await call('POST', '/api/brand-kits/analyze', { url: typed });
   expect(reply.status, JSON.stringify(reply.json)).toBe(201);
   return reply.json as unknown as KitAnswer;
+}
+
+/** Serves the bakery with some of its paths answering otherwise, until the next test. */
+function serveOtherwise(
+  paths: Record<string, { status?: number; type?: string; body: string | Uint8Array }>,
+) {
+  rig.web.content = {
+    ...rig.web.content,
+    [BAKERY_HOST]: { ...rig.web.content[BAKERY_HOST], ...paths },
+  };
 }
 
 function idOf(assetUrl: string): string {
@@ -266,6 +277,52 @@ describe('POST /api/brand-kits/analyze', () => {
     );
   });
 
+  it.each([
+    ['the best logo cannot be read: the next that scores 60 is taken', ['/logo.svg'], 'image/png'],
+    [
+      'no logo that scores 60 can be read: the kit has none',
+      ['/logo.svg', '/apple-touch-icon.png'],
+      undefined,
+    ],
+  ])('adopts a logo when %s', async (_case, missing, logoType) => {
+    serveOtherwise(Object.fromEntries(missing.map((path) => [path, { status: 404, body: '' }])));
+    const sentBefore = rig.web.sent.length;
+    const answer = await analyzeBakery();
+    const logo = answer.doc.logo;
+    expect(
+      logo === undefined
+        ? undefined
+        : (await call('GET', `/api/brand-assets/${idOf(logo.assetUrl)}`)).headers['content-type'],
+    ).toBe(logoType);
+    expect(answer.kit.logoUrl).toBe(logo?.rasterUrl ?? null);
+    // A candidate below 60 (the favicon) is never tried.
+    expect(rig.web.sent.slice(sentBefore).map((sent) => sent.path)).not.toContain('/favicon.ico');
+  });
+
+  it('numbers only the site photos that could be stored', async () => {
+    // Read as a JPEG by its first bytes, but no picture can be drawn from it.
+    serveOtherwise({
+      [SHARE_PATH]: {
+        type: 'image/jpeg',
+        body: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array(600).fill(7)]),
+      },
+    });
+    const answer = await analyzeBakery();
+    expect(answer.doc.assets.map((asset) => asset.label)).toEqual(['Site photo 1', 'Site photo 2']);
+    expect(answer.doc.provenance.assets).toBe('scraped');
+  });
+
+  it('takes a body that gives an address and a description as a site to read', async () => {
+    const reply = await call('POST', '/api/brand-kits/analyze', {
+      url: 'http://10.1.2.3/',
+      name: 'Harbour Loaf',
+      description: 'A bakery on the quay that bakes before dawn.',
+    });
+    expect(reply.json).toMatchObject({ error: 'blocked_address' });
+    const kit = await call('GET', `/api/brand-kits/${reply.json.kitId as string}`);
+    expect(kit.json.kit).toMatchObject({ name: 'http://10.1.2.3/', sourceUrl: 'http://10.1.2.3/' });
+  });
+
   it('keeps a typed description of up to 4000 characters, cut at a word for the kit, whole for the model', async () => {
     const words = Array.from({ length: 500 }, (_, index) => `word${index}`).join(' ');
     expect(words.length).toBeGreaterThan(3000);
@@ -372,6 +429,30 @@ describe('POST /api/brand-kits/:id/reanalyze', () => {
       await db.selectFrom('brand_kit').selectAll().where('id', '=', answer.kit.id).executeTakeFirstOrThrow(),
     ).toEqual(stored);
     expect(await assetCount()).toBe(assetsBefore);
+  });
+
+  it('answers a failed re-read with its code and sentence and leaves the kit as it was', async () => {
+    const answer = await analyzeBakery();
+    const stored = await db
+      .selectFrom('brand_kit')
+      .selectAll()
+      .where('id', '=', answer.kit.id)
+      .executeTakeFirstOrThrow();
+    rig.gemini.answer({ status: 401, message: 'API key not valid.' });
+    const reply = await call('POST', `/api/brand-kits/${answer.kit.id}/reanalyze`);
+    expect(reply).toMatchObject({ status: 422 });
+    expect(reply.json).toEqual({ error: 'no_key', detail: 'That provider rejected your key.' });
+    expect(
+      await db.selectFrom('brand_kit').selectAll().where('id', '=', answer.kit.id).executeTakeFirstOrThrow(),
+    ).toEqual(stored);
+    expect(logs.records()).toContainEqual(
+      expect.objectContaining({
+        msg: 'brand kit re-analysis failed',
+        kitId: answer.kit.id,
+        code: 'no_key',
+        userId: LOCAL_USER_ID,
+      }),
+    );
   });
 
   it('lists a Products change for a kit that had products', async () => {
@@ -551,12 +632,28 @@ describe('POST /api/brand-kits/import', () => {
     expect(third.json).toMatchObject({ imported: 0, alreadyPresent: 1 });
   });
 
-  it('imports a kit whose carried logo is refused, without the logo, and says so in the log', async () => {
+  it('imports a kit whose carried logo and photo are refused, without them, and says so in the log', async () => {
     const reply = await call('POST', '/api/brand-kits/import', {
-      kits: [{ legacyLocalId: 'legacy-gif', doc: photoDoc('Gif logo'), logo: GIF_1PX }],
+      kits: [
+        {
+          legacyLocalId: 'legacy-gif',
+          doc: photoDoc('Gif logo'),
+          logo: GIF_1PX,
+          assets: [{ id: 'carried', data: GIF_1PX }],
+        },
+      ],
     });
-    expect(reply.json).toMatchObject({ imported: 1, logosRestored: 0 });
-    expect((reply.json.ids as { doc: BrandKitDoc }[])[0]!.doc.logo).toBeUndefined();
+    expect(reply.json).toMatchObject({ imported: 1, logosRestored: 0, assetsRestored: 0 });
+    const doc = (reply.json.ids as { doc: BrandKitDoc }[])[0]!.doc;
+    expect(doc.logo).toBeUndefined();
+    expect(doc.assets.map((asset) => asset.id)).toEqual(['kept']);
+    expect(logs.records()).toContainEqual(
+      expect.objectContaining({
+        msg: 'restored brand asset rejected; kit imported without it',
+        legacyLocalId: 'legacy-gif',
+        detail: 'Logos must be an SVG, PNG, JPEG or WebP file.',
+      }),
+    );
     expect(logs.records()).toContainEqual(
       expect.objectContaining({
         msg: 'restored logo rejected; kit imported without it',

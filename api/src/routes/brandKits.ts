@@ -90,7 +90,8 @@ export const registerBrandKitRoutes: FastifyPluginAsync<BrandKitRouteOptions> = 
       now: now(),
     });
     try {
-      const finished = await runAnalysis(kit.id, body, runContext(userId, source, request.log));
+      const finished = await runAnalysis(kit, body, runContext(userId, source, request.log));
+      if (finished === undefined) return sendError(reply, 'not_found');
       return reply.code(201).send({
         kit: toKitSummary(finished.row, finished.doc),
         doc: finished.doc,
@@ -99,7 +100,7 @@ export const registerBrandKitRoutes: FastifyPluginAsync<BrandKitRouteOptions> = 
       });
     } catch (error) {
       const failure = describeAnalyzeFailure(error);
-      await markFailed(kit.id, failure.detail, now());
+      await markFailed(kit, failure.detail, now());
       logFailure(request.log, 'brand kit analysis failed', { userId, kitId: kit.id }, failure, error);
       return sendFailure(reply, failure, { kitId: kit.id });
     }
@@ -159,15 +160,16 @@ export const registerBrandKitRoutes: FastifyPluginAsync<BrandKitRouteOptions> = 
     if (kit === undefined) return sendError(reply, 'not_found');
     const validation = validateBrandKit(docBody.parse(request.body).doc);
     if (!validation.ok) return sendError(reply, 'invalid_document', describeBrandKitFailure(validation));
-    const row = await writeDoc(kit.id, validation.doc, now());
+    // The write finds the kit again: one deleted since it was read above is not written.
+    const row = await writeDoc(kit, validation.doc, now());
+    if (row === undefined) return sendError(reply, 'not_found');
     return { kit: toKitSummary(row, validation.doc), doc: validation.doc };
   });
 
   server.delete('/api/brand-kits/:id', { preHandler }, async (request, reply) => {
     const { id } = idParams.parse(request.params);
-    const kit = await loadOwnedKit(actorOf(request).userId, id);
-    if (kit === undefined) return sendError(reply, 'not_found');
-    await markDeleted(kit.id, now());
+    const deleted = await markDeleted({ id, ownerId: actorOf(request).userId }, now());
+    if (!deleted) return sendError(reply, 'not_found');
     return reply.code(204).send();
   });
 

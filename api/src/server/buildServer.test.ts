@@ -16,7 +16,7 @@ const probe: FastifyPluginAsync = async (server) => {
     const body = z.object({ name: z.string().min(1), tags: z.array(z.string()) }).parse(request.body);
     return { actor: actorOf(request), body };
   });
-  server.get('/api/records/:id', async (request) => request.params);
+  server.get('/api/items/:id', async (request) => ({ params: request.params }));
   server.get('/api/unguarded', async (request) => ({ actor: actorOf(request) }));
   server.get('/api/throws', async () => {
     throw new Error('database password is hunter2');
@@ -175,10 +175,6 @@ describe('the API frame', () => {
     ['POST', '/api/nothing-here'],
     ['DELETE', '/api/health'],
     ['GET', '/elsewhere'],
-    // A segment longer than the router takes, or one that does not decode, names no record.
-    ['GET', `/api/records/${'r'.repeat(101)}`],
-    ['GET', '/api/records/%zz'],
-    ['GET', '/api/records/%C3'],
   ] as const)('answers %s %s with its own not-found body', async (method, url) => {
     const reply = await server.inject({ method, url });
     expect([reply.statusCode, reply.headers['content-type'], reply.json()]).toEqual([
@@ -186,6 +182,14 @@ describe('the API frame', () => {
       expect.stringMatching(/^application\/json/),
       { error: 'not_found' },
     ]);
+  });
+
+  it.each([
+    ['an id longer than the router takes', `/api/items/${'x'.repeat(5000)}`],
+    ['an id whose escape does not decode', '/api/items/%zz'],
+  ])('answers %s as a missing id, without the framework text', async (_case, url) => {
+    const reply = await server.inject({ method: 'GET', url });
+    expect([reply.statusCode, reply.json()]).toEqual([404, { error: 'not_found' }]);
   });
 
   it('redacts credentials and never logs a body', async () => {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { createLocalSessionGuards, LOCAL_ACTOR, type Guards } from './actor.js';
 import type { ServerConfig } from './config.js';
-import { answerRouterRefusal, registerErrorHandler } from './errorHandler.js';
+import { answerFrameworkError, registerErrorHandler } from './errorHandler.js';
 import { loggerOptions } from './logger.js';
 import { ROUTE_GROUPS, type RouteGroup } from './routeTable.js';
 import { registerNestingCheck } from './nestingCheck.js';
@@ -33,7 +33,7 @@ export async function buildServer(
   const server = Fastify({
     logger: loggerOptions(config.isProduction, options.logStream),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    frameworkErrors: answerRouterRefusal,
+    frameworkErrors: answerFrameworkError,
   });
   registerErrorHandler(server);
   registerNestingCheck(server);

@@ -20,24 +20,6 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' && code.length > 0 ? code : 'bad_request';
 }
 
-/**
- * The refusals the router makes before any route or error handler runs: a path segment too long to be any
- * record's id, or one whose percent-encoding does not decode. Either names no record, so it is answered as a
- * missing one; the framework's own body would repeat the whole path back to the caller. Anything else the
- * router refuses (a failing route constraint) is an internal error.
- */
-export function answerRouterRefusal(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH' || error.code === 'FST_ERR_BAD_URL') {
-    void sendError(reply, 'not_found');
-    return;
-  }
-  void sendError(reply, 'internal_error');
-}
-
 /** Maps every failure that reaches the server, and every path no route serves, to the API's error body. */
 export function registerErrorHandler(server: FastifyInstance): void {
   server.setNotFoundHandler((_request, reply) => sendError(reply, 'not_found'));
@@ -54,4 +36,18 @@ export function registerErrorHandler(server: FastifyInstance): void {
     request.log.error({ err: logSafeError(error) }, 'unhandled error');
     return sendError(reply, 'internal_error');
   });
+}
+
+/** The router's refusals of a path itself, which no route sees: an id longer than any, an escape that does not decode. */
+const PATH_NAMES_NOTHING = new Set(['FST_ERR_MAX_PARAM_LENGTH', 'FST_ERR_BAD_URL']);
+
+/**
+ * Answers what the framework refuses before any route or error handler runs. Such a path names nothing
+ * that can exist, so it is answered as any missing id; the framework's own text, which quotes the path,
+ * never goes out.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (PATH_NAMES_NOTHING.has(error.code)) return sendError(reply, 'not_found');
+  request.log.error({ err: logSafeError(error) }, 'unhandled error');
+  return sendError(reply, 'internal_error');
 }

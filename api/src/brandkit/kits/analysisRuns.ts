@@ -6,7 +6,7 @@ import type { InferenceLog } from '../inference/providerRequest.js';
 import type { AnalysisResult, BrandKitNetwork } from '../pipeline/analysisOptions.js';
 import { adoptLogo, adoptLookPhotos } from './adoptImages.js';
 import type { AnalyzeBody } from './kitBodies.js';
-import { writeDoc } from './kitRows.js';
+import { writeDoc, type OwnedKit } from './kitRows.js';
 import type { ImageStore } from './storedAssets.js';
 
 /** What an analysis run needs besides its kit: the model, the network, the image store and the clock. */
@@ -45,13 +45,14 @@ export interface FinishedAnalysis {
 /**
  * Reads the site or description of a kit row that is analysing, gives the kit the site's logo and photos,
  * and stores the document with the logo candidates. Fails with the analysis's own failure; nothing is
- * written to the row then (the route records the failure).
+ * written to the row then (the route records the failure). Answers nothing when the kit was deleted while
+ * it was being read: the document is not stored then.
  */
 export async function runAnalysis(
-  kitId: string,
+  kit: OwnedKit,
   body: AnalyzeBody,
   context: RunContext,
-): Promise<FinishedAnalysis> {
+): Promise<FinishedAnalysis | undefined> {
   const result = await analyze(body, context);
   const fetchOptions = {
     ...(context.network.resolver ? { resolver: context.network.resolver } : {}),
@@ -66,7 +67,8 @@ export async function runAnalysis(
     fetchOptions,
   );
   const doc = await adoptLookPhotos(context.ownerId, withLogo, result.lookPhotos, context.store);
-  const row = await writeDoc(kitId, doc, context.now(), result.logoCandidates);
+  const row = await writeDoc(kit, doc, context.now(), result.logoCandidates);
+  if (row === undefined) return undefined;
   return {
     row,
     doc,

@@ -58,6 +58,8 @@ export async function insertKit(kit: NewKit): Promise<BrandKitRow> {
       name: kit.name,
       sourceUrl: kit.sourceUrl,
       status: kit.status,
+      // Both times from one clock: a new kit is never shown as changed before it was made.
+      createdAt: kit.now,
       updatedAt: kit.now,
       ...(kit.doc === undefined ? {} : { doc: asJsonColumn(kit.doc) }),
       ...(kit.legacyLocalId === undefined ? {} : { legacyLocalId: kit.legacyLocalId }),
@@ -81,6 +83,7 @@ export async function insertImportedKit(
       name: kit.name,
       sourceUrl: kit.sourceUrl,
       status: kit.status,
+      createdAt: kit.now,
       updatedAt: kit.now,
       legacyLocalId: kit.legacyLocalId,
       ...(kit.doc === undefined ? {} : { doc: asJsonColumn(kit.doc) }),
@@ -95,16 +98,24 @@ export function pendingName(text: string): string {
   return cutText(text, PENDING_NAME_LENGTH);
 }
 
+/** A kit as the routes name it: its id and its owner. */
+export interface OwnedKit {
+  id: string;
+  ownerId: string;
+}
+
 /**
  * Stores a kit's document: its name follows the document's, and a kit with a document is ready.
- * Logo candidates are written only when given (an analysis gives them; a replace keeps them).
+ * Logo candidates are written only when given (an analysis gives them; a replace keeps them). The
+ * statement itself finds the owner's kit that is not deleted, so a kit deleted since it was read is never
+ * written; it answers nothing then.
  */
 export async function writeDoc(
-  id: string,
+  kit: OwnedKit,
   doc: BrandKitDoc,
   now: Date,
   logoCandidates?: unknown,
-): Promise<BrandKitRow> {
+): Promise<BrandKitRow | undefined> {
   return db
     .updateTable('brand_kit')
     .set({
@@ -115,21 +126,42 @@ export async function writeDoc(
       updatedAt: now,
       ...(logoCandidates === undefined ? {} : { logoCandidates: asJsonColumn(logoCandidates) }),
     })
-    .where('id', '=', id)
+    .where('id', '=', kit.id)
+    .where('ownerId', '=', kit.ownerId)
+    .where('deletedAt', 'is', null)
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
 }
 
-export async function markFailed(id: string, reason: string, now: Date): Promise<void> {
+/**
+ * Records a failed analysis on its kit while the kit still waits for it: a kit deleted meanwhile, or given
+ * a document by a replace meanwhile, is left as it is (a failed kit never holds a document).
+ */
+export async function markFailed(kit: OwnedKit, reason: string, now: Date): Promise<void> {
   await db
     .updateTable('brand_kit')
     .set({ status: 'failed', failureReason: reason, updatedAt: now })
-    .where('id', '=', id)
+    .where('id', '=', kit.id)
+    .where('ownerId', '=', kit.ownerId)
+    .where('deletedAt', 'is', null)
+    .where('status', '=', 'analyzing')
     .execute();
 }
 
-export async function markDeleted(id: string, now: Date): Promise<void> {
-  await db.updateTable('brand_kit').set({ deletedAt: now, updatedAt: now }).where('id', '=', id).execute();
+/**
+ * Deletes the owner's kit if it is not deleted yet, in the one statement that finds it: of two deletes of
+ * one kit, only one finds it. Answers whether this one did.
+ */
+export async function markDeleted(kit: OwnedKit, now: Date): Promise<boolean> {
+  const row = await db
+    .updateTable('brand_kit')
+    .set({ deletedAt: now, updatedAt: now })
+    .where('id', '=', kit.id)
+    .where('ownerId', '=', kit.ownerId)
+    .where('deletedAt', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**

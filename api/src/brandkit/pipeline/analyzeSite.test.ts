@@ -231,6 +231,21 @@ describe('analyzeSite over the bakery site', () => {
     expect(doc.fonts).toEqual({ heading: 'Fraunces', body: undefined, files: expect.any(Array) });
   });
 
+  it('keeps a document when the about page fails, with the facts and text of the pages that loaded', async () => {
+    rig.web.content[BAKERY_HOST] = {
+      ...rig.web.content[BAKERY_HOST],
+      '/about': { status: 500, body: 'down' },
+    };
+    rig.gemini.answer({ reply: modelReply() });
+    const { doc } = await analyzeSite(BAKERY_HOST, options());
+    const text = geminiParts()[0]?.text ?? '';
+    expect(text).toContain('We light the ovens at four');
+    expect(text).toContain('4 Quay Street, Portwell PW1 2AB');
+    expect(text).not.toContain('a starter called Neptune');
+    expect(doc.business.socials.instagram).toBe('https://www.instagram.com/harbourloaf');
+    expect(doc.business.ctaLinks.map((link) => link.label)).not.toContain('Join a baking workshop');
+  });
+
   it("names a site that names itself nowhere after its host, and takes the model's words for it", async () => {
     rig.web.content[`www.${BAKERY_HOST}`] = {
       '/': { body: '<html><body><p>Fresh bread daily.</p></body></html>' },
@@ -245,6 +260,31 @@ describe('analyzeSite over the bakery site', () => {
     expect(doc.provenance).toMatchObject({ name: 'inferred', tagline: 'inferred', description: 'inferred' });
     expect(doc.colors).toEqual([]);
     expect(doc.provenance.colors).toBeUndefined();
+  });
+});
+
+describe('the page text the model reads', () => {
+  it('takes at most 6 000 characters of each page and 14 000 of all of them', async () => {
+    const words = (tag: string) => Array.from({ length: 1500 }, (_, index) => `${tag}${index}`).join(' ');
+    const page = (tag: string, nav = '') =>
+      `<html><head><title>Long Loaf</title></head><body>${nav}<p>${words(tag)}</p></body></html>`;
+    rig.web.content[`www.${BAKERY_HOST}`] = {
+      '/': { body: page('land', '<nav><a href="/about">About us</a> <a href="/contact">Contact</a></nav>') },
+      '/about': { body: page('about') },
+      '/contact': { body: page('visit') },
+    };
+    rig.gemini.answer({ reply: modelReply() });
+    await analyzeSite(`www.${BAKERY_HOST}`, options());
+    const prompt = geminiParts()[0]?.text ?? '';
+    const text = prompt.slice(prompt.indexOf('Website text:\n') + 'Website text:\n'.length);
+    const pages = text.slice(0, text.lastIndexOf('\n\n'));
+    const [landing = '', about = '', visit = ''] = pages.split('\n\n');
+    expect([landing.length, about.length, pages.length]).toEqual([6_000, 6_000, 14_000]);
+    expect([landing, about, visit].map((one) => one.match(/(land|about|visit)0 /)?.[1])).toEqual([
+      'land',
+      'about',
+      'visit',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -45,6 +45,11 @@ function copyCommand(
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
     child.on('close', (code) => resolve({ code, stdout, stderr }));
   });
+}
+
+/** The id of a process that has ended. */
+function finishedProcess(): number {
+  return spawnSync(process.execPath, ['-e', ''], { timeout: 10_000 }).pid!;
 }
 
 async function emptyServerDatabase(): Promise<ServerTestDatabase> {
@@ -238,6 +243,38 @@ describe('npm run copy-library', () => {
       expect(await everyRow(session)).toEqual(source);
     } finally {
       await session.close();
+    }
+  });
+
+  it.each([
+    { case: 'a Pravane is running on it', holder: () => process.pid, refused: true },
+    { case: 'a Pravane that has gone left its lock', holder: finishedProcess, refused: false },
+  ])('refuses the library while $case, and only then', async ({ holder, refused }) => {
+    const target = await emptyServerDatabase();
+    const lock = join(home, 'SingletonLock');
+    const pid = holder();
+    writeFileSync(lock, String(pid));
+    try {
+      const copied = await copyCommand([dataDir], target.url);
+      if (!refused) {
+        expect(copied.code).toBe(0);
+        return;
+      }
+      expect(copied.code).toBe(1);
+      expect(copied.stderr).toContain(
+        `Pravane is running on the library in ${dataDir} (process ${pid}). Quit it, then run the copy again.`,
+      );
+      const session = await connectOnce(parseDatabaseAddress(target.url));
+      try {
+        expect(await session.query('SELECT 1 FROM pg_tables WHERE tablename = $1', ['workflow'])).toEqual({
+          rows: [],
+          affectedRows: 0,
+        });
+      } finally {
+        await session.close();
+      }
+    } finally {
+      rmSync(lock, { force: true });
     }
   });
 

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createDbClient, type DbClientOptions } from '../client.js';
 import { prepareSchema } from '../prepareSchema.js';
 import { connectFailure, maskSecret } from '../server/connectFailure.js';
@@ -9,10 +9,11 @@ import { connectOnce } from '../server/serverPool.js';
 import { assertServerVersion } from '../server/serverVersion.js';
 import { LOCAL_USER_ID } from '../seed.js';
 import type { SqlClient } from '../sqlClient.js';
+import { runningInstance } from './runningInstance.js';
 import { libraryTables, type LibraryTable } from './tableOrder.js';
 
 export class LibraryCopyError extends Error {
-  readonly code: 'library_copy_no_source' | 'library_copy_target_not_empty';
+  readonly code: 'library_copy_no_source' | 'library_copy_source_in_use' | 'library_copy_target_not_empty';
   constructor(code: LibraryCopyError['code'], message: string) {
     super(message);
     this.code = code;
@@ -94,13 +95,22 @@ export interface CopyLibraryOptions {
  * Copies an embedded library onto a PostgreSQL server: both schemas are brought up to date first, then
  * every row goes over in one transaction on the server, holding the migration lock so that no Pravane
  * starting against the server meanwhile migrates or seeds under it. A failure leaves the server as it
- * was. The embedded library is not changed beyond its own migrations; Pravane must not be running on it.
+ * was. The embedded library is not changed beyond its own migrations; a Pravane running on it is refused.
  */
 export async function copyLibrary(options: CopyLibraryOptions): Promise<CopyReport> {
   if (!existsSync(join(options.dataDir, 'PG_VERSION'))) {
     throw new LibraryCopyError(
       'library_copy_no_source',
       `There is no embedded library in ${options.dataDir}. Name the "db" folder of Pravane's user-data directory.`,
+    );
+  }
+  // The engine belongs to one process at a time: opened beside a running Pravane it reads what that one
+  // has not yet written out, or fails to start at all.
+  const holder = runningInstance(dirname(options.dataDir));
+  if (holder !== undefined) {
+    throw new LibraryCopyError(
+      'library_copy_source_in_use',
+      `Pravane is running on the library in ${options.dataDir} (process ${holder}). Quit it, then run the copy again.`,
     );
   }
   const address = parseDatabaseAddress(options.serverUrl);

@@ -23,15 +23,41 @@ export interface DatabaseAddress {
 
 export const DEFAULT_PORT = 5432;
 
-const PROTOCOLS = new Set(['postgres:', 'postgresql:']);
 const KNOWN_PARAMETERS = new Set(['host', 'port', 'sslmode', 'sslrootcert', 'application_name']);
 const VERIFIED_TLS = new Set(['require', 'verify-ca', 'verify-full']);
+
+/** What to write instead, for the characters an address cannot hold as they are. */
+const ENCODE_HINT =
+  'characters such as @ : / ? # % in the user name or password are written percent-encoded (%40 %3A %2F %3F %23 %25)';
 
 function decoded(part: string): string {
   try {
     return decodeURIComponent(part);
   } catch {
-    throw databaseOpenError('addressInvalid');
+    throw databaseOpenError(
+      'addressInvalid',
+      `a % in it must begin a percent-encoded character, as %25 for % itself`,
+    );
+  }
+}
+
+/**
+ * libpq reads `postgres://user@/database?host=/socket/dir`, with nothing between the user and the path;
+ * the URL parser takes no user without a host. Such an address is read with a stand-in host, which the
+ * host parameter then replaces; without one, the address names no host.
+ */
+const EMPTY_HOST = /^(postgres(?:ql)?:\/\/(?:[^/?#]*@)?)(?=[/?]|$)/i;
+const STAND_IN_HOST = 'host.invalid';
+
+function readUrl(text: string): { url: URL; hostGiven: boolean } {
+  // A "#" would start a fragment: what follows it (often the rest of a password) would be dropped, and
+  // the part before it read as the host and shown.
+  if (text.includes('#')) throw databaseOpenError('addressInvalid', ENCODE_HINT);
+  const hostGiven = !EMPTY_HOST.test(text);
+  try {
+    return { url: new URL(hostGiven ? text : text.replace(EMPTY_HOST, `$1${STAND_IN_HOST}`)), hostGiven };
+  } catch {
+    throw databaseOpenError('addressInvalid', ENCODE_HINT);
   }
 }
 
@@ -73,14 +99,11 @@ function shownAddress(address: Omit<DatabaseAddress, 'shown'>): string {
  * error: it may hold a password.
  */
 export function parseDatabaseAddress(text: string): DatabaseAddress {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    throw databaseOpenError('addressInvalid');
-  }
-  if (!PROTOCOLS.has(url.protocol))
+  const trimmed = text.trim();
+  if (!/^postgres(?:ql)?:\/\//i.test(trimmed)) {
     throw databaseOpenError('addressInvalid', 'it must start with postgres://');
+  }
+  const { url, hostGiven } = readUrl(trimmed);
   for (const name of url.searchParams.keys()) {
     if (!KNOWN_PARAMETERS.has(name)) {
       throw databaseOpenError('addressInvalid', `its parameter "${cutName(name)}" is not one Pravane reads`);
@@ -92,14 +115,24 @@ export function parseDatabaseAddress(text: string): DatabaseAddress {
   if (user === '')
     throw databaseOpenError('addressInvalid', 'it must name a user, as in postgres://user@host/db');
   const hostParameter = parameter('host');
-  const host = hostParameter ?? url.hostname.replace(/^\[(.*)\]$/, '$1');
-  if (host === '') throw databaseOpenError('addressInvalid', 'it must name a host');
+  const host = hostParameter ?? (hostGiven ? url.hostname.replace(/^\[(.*)\]$/, '$1') : '');
+  if (host === '') {
+    throw databaseOpenError(
+      'addressInvalid',
+      'it must name a host, or a Unix socket directory as ?host=/path',
+    );
+  }
   if (hostParameter !== null && hostParameter.includes('/') && !isAbsolute(hostParameter)) {
     throw databaseOpenError('addressInvalid', 'its host parameter must be a host name or an absolute path');
   }
   const path = url.pathname.replace(/^\//, '');
   if (path.includes('/'))
     throw databaseOpenError('addressInvalid', 'it must name one database after the host');
+  // Taking the user's name for a missing one (as libpq does) could put the library in a database kept
+  // for something else, such as the server's own "postgres".
+  if (path === '') {
+    throw databaseOpenError('addressInvalid', 'it must name the database after the host');
+  }
   const portText = parameter('port') ?? url.port;
 
   const address: Omit<DatabaseAddress, 'shown'> = {
@@ -107,7 +140,7 @@ export function parseDatabaseAddress(text: string): DatabaseAddress {
     port: portText === '' ? DEFAULT_PORT : portOf(portText),
     user,
     password: url.password === '' ? undefined : decoded(url.password),
-    database: path === '' ? user : decoded(path),
+    database: decoded(path),
     tls: tlsOf(parameter('sslmode'), parameter('sslrootcert')),
     ...(parameter('application_name') === null ? {} : { applicationName: parameter('application_name')! }),
   };

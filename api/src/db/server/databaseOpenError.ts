@@ -30,7 +30,7 @@ const FAILURES = {
   addressInvalid: (reason?: string) =>
     new DatabaseOpenError(
       'database_address_invalid',
-      `The database address (PRAVANE_DATABASE_URL) is not one Pravane can use${reason ? `: ${reason}` : ''}. ` +
+      `The database address (PRAVANE_DATABASE_URL, or the url in database.json) is not one Pravane can use${reason ? `: ${reason}` : ''}. ` +
         'Write it as postgres://user:password@host:5432/database.',
     ),
   unreachable: (shown: string, why: string) =>

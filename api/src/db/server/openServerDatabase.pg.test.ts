@@ -29,8 +29,8 @@ afterAll(async () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-async function ownDatabase(): Promise<ServerTestDatabase> {
-  const database = await createServerTestDatabase(server, 'empty', role);
+async function ownDatabase(name?: string): Promise<ServerTestDatabase> {
+  const database = await createServerTestDatabase(server, 'empty', role, name);
   databases.push(database);
   return database;
 }
@@ -121,10 +121,66 @@ describe('opening a library on a server that will not have it', () => {
     expectNoPassword(everythingIn(error));
   });
 
+  it.each([
+    {
+      case: 'names no database, where one is named after the user',
+      url: async () => {
+        await ownDatabase(role.name);
+        return `postgres://${role.name}:${encodeURIComponent(PASSWORD)}@localhost?host=${server.socketDir}&port=${server.port}`;
+      },
+      message: /it must name the database after the host/,
+    },
+    {
+      // Unencoded, "#" starts a fragment: "sesame" would be read as the host and shown.
+      case: 'holds a password with "@" and "#" not percent-encoded',
+      url: async () => `postgres://${role.name}:Open@sesame#42@localhost/x?host=${server.socketDir}`,
+      message: /written percent-encoded/,
+      secret: 'sesame',
+    },
+    {
+      case: 'holds a "%" that begins no percent-encoded character',
+      url: async () => `postgres://${role.name}:50%sesame@localhost/x?host=${server.socketDir}`,
+      message: /%25/,
+      secret: 'sesame',
+    },
+  ])('refuses an address that $case, without showing any of it', async ({ url, message, secret }) => {
+    const error = await refusal(openDatabase(undefined, { serverUrl: await url() }));
+    expect(error).toMatchObject({
+      code: 'database_address_invalid',
+      message: expect.stringMatching(message),
+    });
+    expectNoPassword(everythingIn(error));
+    if (secret) expect(everythingIn(error)).not.toContain(secret);
+  });
+
   it('refuses an address it cannot read without quoting it', async () => {
     const error = await refusal(openDatabase(undefined, { serverUrl: `mysql://u:${PASSWORD}@h/d` }));
     expect(error).toMatchObject({ code: 'database_address_invalid' });
     expectNoPassword(everythingIn(error));
+  });
+});
+
+describe('a library on a Unix socket', () => {
+  it('opens at the address it is shown by: no host before the path, the socket directory as a parameter', async () => {
+    const database = await ownDatabase();
+    const shown = `postgres://${role.name}@/${database.name}?host=${server.socketDir}&port=${server.port}`;
+    const handle = await openDatabase(undefined, {
+      serverUrl: shown.replace('@/', `:${encodeURIComponent(PASSWORD)}@/`),
+    });
+    try {
+      expect(handle.location).toBe(shown);
+      expect(handle.migrations.applied.length).toBeGreaterThan(0);
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('refuses such an address without the socket directory, naming what is missing', async () => {
+    const error = await refusal(openDatabase(undefined, { serverUrl: `postgres://${role.name}@/library` }));
+    expect(error).toMatchObject({
+      code: 'database_address_invalid',
+      message: expect.stringMatching(/it must name a host/),
+    });
   });
 });
 

@@ -1,6 +1,5 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import type { Db } from '../handle.js';
-import { PRESENCE_LOCK_KEY } from '../instances.js';
 import type { MigrationResult } from '../migrate.js';
 import { prepareSchema } from '../prepareSchema.js';
 import type { Database } from '../schema.js';
@@ -8,7 +7,8 @@ import type { SqlClient } from '../sqlClient.js';
 import { connectFailure, maskSecret } from './connectFailure.js';
 import { parseDatabaseAddress } from './databaseAddress.js';
 import { withMigrationLock } from './migrationLock.js';
-import { connectOnce, createServerPool } from './serverPool.js';
+import { holdPresence } from './presence.js';
+import { connectOnce, createServerPool, type ServerSession } from './serverPool.js';
 import { assertServerVersion } from './serverVersion.js';
 
 export interface OpenedServer {
@@ -25,12 +25,13 @@ export interface OpenedServer {
  * Opens a library on a PostgreSQL server. One session of its own connects (so an unreachable server, a
  * refused password or a missing database is told apart before anything else opens), checks the server's
  * version, and, holding the migration lock, checks the schema is ours and migrates it; it then stays open
- * holding the presence lock, so other instances can tell this one has the library open. Only then does
- * the query builder get its pool.
+ * holding the presence lock (taken again on a new session if the server ends it), so other instances can
+ * tell this one has the library open. Only then does the query builder get its pool.
  */
 export async function openServerDatabase(serverUrl: string): Promise<OpenedServer> {
   const address = parseDatabaseAddress(serverUrl);
-  let setup: SqlClient;
+  let setup: ServerSession;
+  let endPresence: () => Promise<void>;
   try {
     setup = await connectOnce(address);
   } catch (error) {
@@ -40,8 +41,8 @@ export async function openServerDatabase(serverUrl: string): Promise<OpenedServe
   try {
     await assertServerVersion(setup, address.shown);
     migrations = await withMigrationLock(setup, () => prepareSchema(setup, address.shown));
-    // The session stays open, holding this instance's share of the presence lock until it closes.
-    await setup.query(`SELECT pg_advisory_lock_shared(${PRESENCE_LOCK_KEY})`);
+    // The session stays open, holding this instance's share of the presence lock until release.
+    endPresence = await holdPresence(setup, address);
   } catch (error) {
     await setup.close().catch(() => undefined);
     throw maskSecret(error, address.password);
@@ -53,6 +54,6 @@ export async function openServerDatabase(serverUrl: string): Promise<OpenedServe
     client: pool.client,
     migrations,
     location: address.shown,
-    release: () => setup.close().catch(() => undefined),
+    release: endPresence,
   };
 }

@@ -70,11 +70,17 @@ export function createServerPool(address: DatabaseAddress): ServerPool {
   };
 }
 
+/** One session of the server's, and when it ended: closed here, or lost. */
+export interface ServerSession extends SqlClient {
+  readonly ended: Promise<void>;
+}
+
 /** One connection of its own, for work that must stay on one session (the migration lock, a copy). */
-export async function connectOnce(address: DatabaseAddress): Promise<SqlClient> {
+export async function connectOnce(address: DatabaseAddress): Promise<ServerSession> {
   const client = new pg.Client(connectionConfig(address));
   // As for the pool: a connection lost between statements fails the next statement, not the process.
   client.on('error', () => undefined);
+  const ended = new Promise<void>((resolve) => client.once('end', () => resolve()));
   try {
     await client.connect();
   } catch (error) {
@@ -90,5 +96,6 @@ export async function connectOnce(address: DatabaseAddress): Promise<SqlClient> 
     },
     exec: (sql) => client.query(sql),
     close: () => client.end(),
+    ended,
   };
 }

@@ -214,6 +214,45 @@ describe('an analysis left unfinished', () => {
   });
 });
 
+describe('an instance whose sessions the server ended', () => {
+  it('marks itself present again, so a start beside it leaves its analysis alone', async () => {
+    const database = await createServerTestDatabase(server, 'migrated');
+    const session = await connectOnce(parseDatabaseAddress(database.url));
+    const present = async () =>
+      (
+        await rowsOf<{ n: number }>(
+          session,
+          `SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND granted
+              AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+        )
+      )[0]!.n;
+    try {
+      const running = await startLibraryInstance(database.url);
+      await session.query(
+        `INSERT INTO "brand_kit" ("id", "ownerId", "name", "status", "updatedAt")
+         VALUES ('kit1', 'local', 'bakery.example', 'analyzing', now())`,
+      );
+      // What a server restart or a dropped network does to every session of the running instance.
+      await session.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+      );
+      await expect.poll(present, { timeout: 20_000, interval: 200 }).toBe(1);
+
+      const beside = await startLibraryInstance(database.url);
+      await beside.stop();
+      const { status } = (
+        await rowsOf<{ status: string }>(session, `SELECT "status" FROM "brand_kit" WHERE "id" = 'kit1'`)
+      )[0]!;
+      expect(status).toBe('analyzing');
+      await running.stop();
+    } finally {
+      await session.close();
+      await database.drop();
+    }
+  });
+});
+
 describe('two instances importing one Brand Kit backup at once', () => {
   it('store each kit once and report it to both', async () => {
     const database = await createServerTestDatabase(server, 'migrated');

@@ -27,17 +27,17 @@ export interface ServerTestDatabase {
 
 /**
  * A database of its own for one test file: a copy of the migrated template, or empty (from the server's
- * pristine template0). Dropped with every session still on it.
+ * pristine template0), named as the test asks or uniquely. Dropped with every session still on it.
  */
 export async function createServerTestDatabase(
   server: TestServer,
   from: 'migrated' | 'empty',
   owner?: TestRole,
+  name = `pravane_${newId()}`,
 ): Promise<ServerTestDatabase> {
-  const name = `pravane_${newId()}`;
   const admin = await adminSession(server);
   try {
-    // Names are made here from letters and digits alone, so they can stand in the statement as they are.
+    // Names (made here, or a test role's) are letters, digits and underscores alone, so they stand in the statement as they are.
     await admin.exec(
       `CREATE DATABASE "${name}" TEMPLATE "${from === 'migrated' ? server.template : 'template0'}"` +
         (owner ? ` OWNER "${owner.name}"` : ''),

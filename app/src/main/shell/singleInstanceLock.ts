@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
+import { INSTANCE_LOCK_FILE } from '@pravane/api';
 
 /** Where the running instance listens for later starts: a socket file, or a named pipe on Windows. */
 export function instanceSocketPath(userDataDir: string, platform: NodeJS.Platform): string {
@@ -42,7 +43,7 @@ export interface LockOptions {
  */
 export function requestInstanceLock(options: LockOptions): InstanceLock {
   mkdirSync(options.userDataDir, { recursive: true, mode: 0o700 });
-  const lockPath = join(options.userDataDir, 'SingletonLock');
+  const lockPath = join(options.userDataDir, INSTANCE_LOCK_FILE);
   const socketPath = instanceSocketPath(options.userDataDir, options.platform);
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
